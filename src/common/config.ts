@@ -1,0 +1,47 @@
+/**
+ * Settings from the build environment (`VITE_*`, listed in .env.example).
+ * A missing setting reads as its default; nothing here throws.
+ */
+import { STAND_IN_BASE } from '@/platform/http'
+
+const env = import.meta.env
+
+function text(value: string | undefined, fallback = ''): string {
+  const v = (value ?? '').trim()
+  return v === '' ? fallback : v
+}
+
+function stripSlash(v: string): string {
+  return v.replace(/\/+$/, '')
+}
+
+function num(value: string | undefined, fallback: number): number {
+  const n = Number(value)
+  return Number.isFinite(n) && value !== undefined && value !== '' ? n : fallback
+}
+
+const backend = stripSlash(text(env.VITE_BASE_LINK))
+
+export const config = {
+  /** True when no backend is set and the in-process stand-in answers. */
+  standIn: backend === '',
+  /** Backend base address, no trailing slash. */
+  baseLink: backend || STAND_IN_BASE,
+  /** Image folder base, ending "/mini/images/". */
+  oss: text(env.VITE_OSS, '/mini/images/'),
+  /** File storage base, no trailing slash. */
+  baseDomain: stripSlash(text(env.VITE_BASE_DOMAIN)),
+  /** Web site base, no trailing slash. */
+  webBase: stripSlash(text(env.VITE_WEB_BASE)),
+  privacyUrl: text(env.VITE_PRIVACY_URL),
+  userAgreementUrl: text(env.VITE_USER_AGREEMENT_URL),
+  /** Suffix appended to the SMS-code request signature. */
+  smsSignSuffix: text(env.VITE_SMS_SIGN_SUFFIX),
+  /** Status-bar height used in a browser, px. */
+  webStatusBar: num(env.VITE_STATUS_BAR_HEIGHT, 20),
+  appName: 'Kovela学堂',
+  appVersion: '2.4.13',
+  appBuild: 160,
+} as const
+
+export type AppConfig = typeof config

@@ -1,0 +1,55 @@
+/**
+ * The shared facilities every page reaches by name in its template
+ * ($request, $oss, $forward, ...). Script code imports the modules directly.
+ */
+import type { App } from 'vue'
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style'
+import { request, type RequestClient } from './request'
+import { config } from './config'
+import { forward } from './forward'
+import { isSubject, isTestType, phoneHide, videoPublic } from './filters'
+import { metrics } from '@/platform/metrics'
+
+/** Opens the full-screen preview of one picture. */
+export function previewImage(url: string): void {
+  if (url) showImagePreview({ images: [url], closeable: true })
+}
+
+/** Mobile-number test of the account forms: 11 digits starting with 1[3-9]. */
+export function isMobile(value: unknown): boolean {
+  return /^1[3-9]\d{9}$/.test(String(value ?? ''))
+}
+
+export const facilities = {
+  $request: request as RequestClient,
+  $baseLink: config.baseLink,
+  $baseDomain: config.baseDomain,
+  $oss: config.oss,
+  $forward: forward,
+  $isSubject: isSubject,
+  $isTestType: isTestType,
+  $phoneHide: phoneHide,
+  $public: videoPublic,
+  $previewImage: previewImage,
+  $u: { test: { mobile: isMobile } },
+}
+
+type Facilities = typeof facilities
+
+declare module 'vue' {
+  interface ComponentCustomProperties extends Facilities {
+    $statusBar: number
+    $customBar: number
+    $platform: '' | 'ios' | 'and'
+  }
+}
+
+export function installFacilities(app: App): void {
+  Object.assign(app.config.globalProperties, facilities)
+  Object.defineProperties(app.config.globalProperties, {
+    $statusBar: { get: () => metrics.statusBar, configurable: true },
+    $customBar: { get: () => metrics.customBar, configurable: true },
+    $platform: { get: () => metrics.platform, configurable: true },
+  })
+}

@@ -1,0 +1,32 @@
+import { createApp } from 'vue'
+import './static/css/base.css'
+import Shell from './platform/shell/Shell.vue'
+import { initStorage } from './platform/storage'
+import { bindHistory, linkFromAddress } from './platform/router/history'
+import { installFacilities } from './common/facilities'
+import { launch } from './common/launch'
+import { config } from './common/config'
+import { installStandIn } from './platform/http'
+
+function setRpx() {
+  const width = Math.min(window.innerWidth, 2000 / (window.devicePixelRatio || 1))
+  document.documentElement.style.setProperty('--rpx', `${width / 750}px`)
+}
+
+async function boot() {
+  setRpx()
+  window.addEventListener('resize', setRpx)
+  if (__STAND_IN__ && config.standIn) {
+    const { standInFetch } = await import('./mocks/browser')
+    installStandIn(standInFetch)
+  }
+  await initStorage()
+  const link = linkFromAddress(window.location.hash)
+  const app = createApp(Shell)
+  installFacilities(app)
+  app.mount('#app')
+  bindHistory()
+  await launch(link)
+}
+
+void boot()

@@ -1,0 +1,11 @@
+import { ok, refuse, route } from '../core'
+import { publicUser, userOf } from '../world'
+
+export const accountHandlers = [
+  route('GET', '/wechat_mini/user/info', (ctx) => {
+    const u = userOf(ctx)
+    return u ? ok(publicUser(u)) : { code: 401, msg: '登录状态已过期，请重新登录' }
+  }),
+  route('GET', '/wechat_mini/common/ping', () => ok('pong')),
+  route('POST', '/wechat_mini/common/echo', (ctx) => (ctx.body.fail ? refuse(String(ctx.body.fail)) : ok(ctx.body))),
+]

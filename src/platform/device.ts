@@ -1,0 +1,87 @@
+/**
+ * Device services: system information, app version, orientation lock and the
+ * splash screen; Capacitor on a phone, web stand-ins in a browser.
+ */
+import { Capacitor } from '@capacitor/core'
+import { config } from '@/common/config'
+
+export interface SystemInfo {
+  /** "ios" or "android" (Capacitor's platform name on a phone). */
+  platform: 'ios' | 'android'
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+  pixelRatio: number
+}
+
+export const isNative = (): boolean => Capacitor.isNativePlatform()
+
+/** In a browser: "ios" when the user agent names an iPhone, iPad or iPod, else "android". */
+export function webPlatform(userAgent: string): 'ios' | 'android' {
+  return /iPhone|iPad|iPod/i.test(userAgent) ? 'ios' : 'android'
+}
+
+let platformOverride: 'ios' | 'android' | null = null
+/** Tests and the demo pretend to run on one platform. */
+export function setPlatformOverride(p: 'ios' | 'android' | null): void {
+  platformOverride = p
+}
+
+export function platformName(): 'ios' | 'android' {
+  if (platformOverride) return platformOverride
+  if (isNative()) return Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
+  return webPlatform(globalThis.navigator?.userAgent ?? '')
+}
+
+function safeAreaTop(): number {
+  try {
+    const probe = document.createElement('div')
+    probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top);visibility:hidden'
+    document.body.appendChild(probe)
+    const h = probe.getBoundingClientRect().height
+    probe.remove()
+    return h
+  } catch {
+    return 0
+  }
+}
+
+export async function getSystemInfo(): Promise<SystemInfo> {
+  const w = globalThis.window
+  return {
+    platform: platformName(),
+    statusBarHeight: isNative() ? safeAreaTop() || 20 : config.webStatusBar,
+    windowWidth: w?.innerWidth ?? 375,
+    windowHeight: w?.innerHeight ?? 667,
+    pixelRatio: w?.devicePixelRatio ?? 1,
+  }
+}
+
+/** The app's version text. */
+export async function getAppVersion(): Promise<string> {
+  if (isNative()) {
+    const { App } = await import('@capacitor/app')
+    return (await App.getInfo()).version
+  }
+  return config.appVersion
+}
+
+export async function lockPortrait(): Promise<void> {
+  try {
+    if (isNative()) {
+      const { ScreenOrientation } = await import('@capacitor/screen-orientation')
+      await ScreenOrientation.lock({ orientation: 'portrait-primary' })
+    } else {
+      const o = globalThis.screen?.orientation as (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined
+      await o?.lock?.('portrait-primary')
+    }
+  } catch {
+    // browsers refuse the lock outside full screen; nothing to do
+  }
+}
+
+export async function hideSplash(): Promise<void> {
+  if (!isNative()) return
+  const { SplashScreen } = await import('@capacitor/splash-screen')
+  await SplashScreen.hide()
+}

@@ -1,0 +1,61 @@
+/**
+ * Page lifecycle composables. Call them in the setup of a page or of any
+ * component inside a page; a component's hooks are dropped when it unmounts.
+ *
+ * Order: push → old page onHide, new page onLoad(query) → onShow → onReady;
+ * back → top onUnload, the page beneath onShow.
+ */
+import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
+import { on, off, type EventMap, type EventName } from '../events'
+import type { HookMap, HookName, PageInstance } from './page'
+
+export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
+
+/** The page this component lives in. */
+export function usePage(): PageInstance {
+  const page = inject(PAGE_KEY, null)
+  if (!page) throw new Error('usePage() called outside a page')
+  return page
+}
+
+/** The page this component lives in, or null (a component mounted on its own in a test). */
+export function usePageOrNull(): PageInstance | null {
+  return inject(PAGE_KEY, null)
+}
+
+function hook<K extends HookName>(name: K) {
+  return (fn: HookMap[K]): void => {
+    const page = usePageOrNull()
+    if (!page) return
+    const list = page.hooks[name] as HookMap[K][]
+    list.push(fn)
+    if (getCurrentInstance()) {
+      onUnmounted(() => {
+        const i = list.indexOf(fn)
+        if (i >= 0) list.splice(i, 1)
+      })
+    }
+  }
+}
+
+export const onLoad = hook('load')
+export const onShow = hook('show')
+export const onReady = hook('ready')
+export const onHide = hook('hide')
+export const onUnload = hook('unload')
+export const onPullDownRefresh = hook('pullDownRefresh')
+export const onReachBottom = hook('reachBottom')
+/**
+ * Return true to consume the back. `from` is 'backbutton' for the system back
+ * and the bar's arrow, 'navigateBack' for a navigateBack call: a page that asks
+ * before leaving and then calls navigateBack must let that call through.
+ */
+export const onBackPress = hook('backPress')
+export const onNavigationBarButtonTap = hook('navigationBarButtonTap')
+export const onShareAppMessage = hook('shareAppMessage')
+
+/** Listens to an app-wide event until the component unmounts; removes only this handler. */
+export function useEvent<E extends EventName>(name: E, handler: (payload: EventMap[E]) => void): void {
+  on(name, handler)
+  if (getCurrentInstance()) onUnmounted(() => off(name, handler))
+}

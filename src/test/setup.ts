@@ -1,0 +1,24 @@
+import { afterEach, beforeEach } from 'vitest'
+import { installStandIn } from '@/platform/http'
+import { standInFetch } from '@/mocks/browser'
+import { resetWorld } from '@/mocks/core'
+import { initStorage, memoryBackend } from '@/platform/storage'
+import { resetStack, clearRegisteredPages } from '@/platform/router/stack'
+import { metrics } from '@/platform/metrics'
+import { setPlatformOverride } from '@/platform/device'
+import { unmountAll } from './app'
+
+installStandIn(standInFetch)
+
+beforeEach(async () => {
+  resetWorld()
+  await initStorage(memoryBackend())
+  resetStack()
+  clearRegisteredPages()
+  setPlatformOverride('android')
+  Object.assign(metrics, { statusBar: 20, customBar: 64, platform: 'and' })
+})
+
+afterEach(async () => {
+  await unmountAll()
+})
