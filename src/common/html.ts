@@ -1,0 +1,48 @@
+/**
+ * Server HTML (questions, analyses, articles, descriptions): sanitised with
+ * DOMPurify before it reaches the DOM; rewrites work on the parsed DOM.
+ */
+import DOMPurify from 'dompurify'
+
+/** Sanitised HTML text, safe for v-html. */
+export function sanitizeHtml(html: unknown): string {
+  if (html === undefined || html === null) return ''
+  return DOMPurify.sanitize(String(html), { USE_PROFILES: { html: true } })
+}
+
+export interface ImageStyle {
+  /** CSS applied to every <img>, e.g. "max-width:100%;height:auto". */
+  style?: string
+  /** Prefix for relative picture addresses. */
+  base?: string
+}
+
+/** Sanitises, then sets the style (and base for relative sources) of every picture. */
+export function richText(html: unknown, img: ImageStyle = { style: 'max-width:100%;height:auto;vertical-align:middle' }): string {
+  const clean = sanitizeHtml(html)
+  if (!clean.includes('<img')) return clean
+  const doc = new DOMParser().parseFromString(`<body>${clean}</body>`, 'text/html')
+  for (const el of doc.body.querySelectorAll('img')) {
+    if (img.style) el.setAttribute('style', img.style)
+    const src = el.getAttribute('src') ?? ''
+    if (img.base && src && !/^(https?:|data:|blob:|\/)/i.test(src)) el.setAttribute('src', img.base + src)
+  }
+  return doc.body.innerHTML
+}
+
+/** Plain text of server HTML (for labels, accessible names). */
+export function htmlToText(html: unknown): string {
+  const clean = sanitizeHtml(html)
+  const doc = new DOMParser().parseFromString(`<body>${clean}</body>`, 'text/html')
+  return (doc.body.textContent ?? '').replace(/\s+/g, ' ').trim()
+}
+
+/** True when the address may open in a web view, download or document viewer. */
+export function isSafeWebUrl(url: unknown): url is string {
+  if (typeof url !== 'string') return false
+  try {
+    return new URL(url).protocol === 'https:'
+  } catch {
+    return false
+  }
+}
