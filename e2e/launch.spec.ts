@@ -1,0 +1,37 @@
+import { expect, test } from '@playwright/test'
+import { seedStorage, shot } from './support'
+
+test('a fresh start shows the guide once, then the four-tab frame', async ({ page }) => {
+  await page.goto('./')
+  const start = page.getByRole('button', { name: '立即体验' })
+  await expect(start).toBeVisible()
+  await page.screenshot(shot('launch-guide'))
+
+  await start.click()
+  const tabs = page.getByRole('navigation', { name: '标签栏' })
+  for (const label of ['首页', '课程', '消息', '我的']) await expect(tabs.getByRole('tab', { name: label })).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await page.screenshot(shot('launch-tabs'))
+
+  await page.reload()
+  await expect(tabs.getByRole('tab', { name: '首页' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '立即体验' })).toHaveCount(0)
+})
+
+test('an address opens its page over the entry page; the browser back closes it', async ({ page }) => {
+  await seedStorage(page, { hasUsed: true })
+  await page.goto('./#/pages/my/agree/agreementUser')
+  const agreement = page.locator('.page-layer[data-route="pages/my/agree/agreementUser"]')
+  await expect(agreement).toBeVisible()
+  await expect(agreement.getByRole('heading', { name: 'Kovela用户协议' })).toBeVisible()
+  await page.goBack()
+  await expect(agreement).toHaveCount(0)
+  await expect(page.locator('.page-layer[data-route="pages/index/index"]')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+})
+
+test('a tab address opens by a tab switch', async ({ page }) => {
+  await seedStorage(page, { hasUsed: true })
+  await page.goto('./#/pages/my/my')
+  await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true')
+})

@@ -1,0 +1,27 @@
+// Gzip size of what the first screen loads: the shell (index.html's entry and
+// its static imports, with their CSS) plus the entry page's chunk. Lazy chunks
+// that the first screen does not wait for are left out. Uses Vite's manifest.
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+
+const dir = process.argv[2] ?? 'dist'
+const LIMIT = 150 * 1024
+const manifest = JSON.parse(readFileSync(join(dir, '.vite/manifest.json'), 'utf8'))
+const files = new Set()
+function walk(key) {
+  const chunk = manifest[key]
+  if (!chunk || files.has(chunk.file)) return
+  files.add(chunk.file)
+  for (const css of chunk.css ?? []) files.add(css)
+  for (const imp of chunk.imports ?? []) walk(imp)
+}
+walk('index.html')
+walk('src/pages/index/index.vue')
+let total = 0
+for (const f of files) total += gzipSync(readFileSync(join(dir, f))).length
+console.log(`first screen (${dir}): ${files.size} files, ${(total / 1024).toFixed(1)} KB gzip of JS and CSS (limit 150 KB)`)
+if (total > LIMIT) {
+  console.error('the first screen is over its size limit')
+  process.exit(1)
+}
