@@ -28,7 +28,7 @@ export function firstPage(): string {
  * Runs the launch steps. `link` is a page address the app was opened at
  * ("/pages/...?..."); it opens on top of the entry page once that shows.
  */
-export async function launch(link: string | null = null): Promise<void> {
+export async function launch(link: string | null = null, closeSplash: () => Promise<void> = hideSplash): Promise<void> {
   // A sign-out notice never outlives the run that raised it.
   storage.remove('is401')
   void getAppVersion()
@@ -36,17 +36,17 @@ export async function launch(link: string | null = null): Promise<void> {
     .catch((err) => console.warn('[launch] app version unavailable', err))
   void lockPortrait()
   const metricsReady = readMetrics().catch((err) => console.warn('[launch] system info unavailable', err))
-  setTimeout(() => void hideSplash().catch(() => undefined), SPLASH_DELAY)
+  setTimeout(() => void closeSplash().catch(() => undefined), SPLASH_DELAY)
 
   await metricsReady
   const first = firstPage()
   await reLaunch({ url: '/' + first }).catch((err) => console.error('[launch] first page failed', err))
-  if (first === ENTRY_PAGE && link) openLink(link)
+  if (first === ENTRY_PAGE && link) await openLink(link)
 }
 
-function openLink(link: string): void {
+async function openLink(link: string): Promise<void> {
   const { path } = parseUrl(link)
   if (path === ENTRY_PAGE) return
   const go = isTabPath(path) ? switchTab({ url: '/' + path }) : navigateTo({ url: link })
-  go.catch(() => undefined)
+  await go.catch(() => undefined)
 }

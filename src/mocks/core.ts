@@ -135,7 +135,7 @@ export function route(method: 'GET' | 'POST', pattern: string, resolve: Resolver
   return make(STAND_IN_BASE + pattern, async ({ request, params }) => {
     const url = new URL(request.url)
     const headers: Record<string, string> = {}
-    request.headers.forEach((v, k) => (headers[k] = v))
+    request.headers.forEach((v, k) => (headers[k.toLowerCase()] = v))
     const query = Object.fromEntries(url.searchParams.entries())
     const body = await readBody(request.clone())
     const path = url.pathname

@@ -1,0 +1,120 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { request, MSG_NO_ANSWER, MSG_SERVER_BUSY } from './request'
+import { mountApp, flush, modal, confirmModal, routes, standIn, storage } from '@/test/app'
+import { setPlatformOverride } from '@/platform/device'
+import './state'
+
+const ECHO = '/wechat_mini/common/echo'
+const Stub = defineComponent({ setup: () => () => h('p', 'page') })
+const pages = { 'pages/index/index': Stub, 'pages/login/login': Stub, 'pages/my/other/set': Stub }
+
+async function settle<T>(p: Promise<T>): Promise<{ value?: T; error?: unknown; rejected: boolean }> {
+  try {
+    return { value: await p, rejected: false }
+  } catch (error) {
+    return { error, rejected: true }
+  }
+}
+
+describe('request client decision table', () => {
+  it.each([
+    { name: 'loud 200 → data', body: { code: 200, data: { a: 1 } }, loud: true, resolves: { a: 1 } },
+    { name: 'loud 666 → data', body: { code: 666, data: 'x' }, loud: true, resolves: 'x' },
+    { name: 'loud empty data → rows', body: { code: 200, data: null, rows: [1, 2] }, loud: true, resolves: [1, 2] },
+    { name: 'loud data 0 → rows (absent)', body: { code: 200, data: 0 }, loud: true, resolves: undefined },
+    { name: 'loud data false → rows', body: { code: 200, data: false, rows: ['r'] }, loud: true, resolves: ['r'] },
+    { name: 'loud "200" text is a refusal', body: { code: '200', msg: 'm' }, loud: true, shows: 'm' },
+    { name: 'loud success true with code 0 is a refusal', body: { code: 0, success: true, msg: 'no' }, loud: true, shows: 'no' },
+    { name: 'quiet 200 → envelope', body: { code: 200, data: 1 }, loud: false, resolves: { code: 200, data: 1 } },
+    { name: 'quiet "666" → envelope', body: { code: '666', data: 1 }, loud: false, resolves: { code: '666', data: 1 } },
+    { name: 'quiet success true, code 0 → envelope', body: { code: 0, success: true }, loud: false, resolves: { code: 0, success: true } },
+    { name: 'quiet success true, code 401 → envelope', body: { code: 401, success: true }, loud: false, resolves: { code: 401, success: true } },
+    { name: '500 → generic text', body: { code: 500, msg: 'NPE at line 3' }, loud: true, shows: MSG_SERVER_BUSY },
+    { name: '500 with returnMsg → server text', body: { code: 500, msg: '库存不足' }, loud: true, returnMsg: true, shows: '库存不足' },
+    { name: '500 with returnMsg, empty msg → errMsg', body: { code: 500, msg: '', errMsg: '备用' }, loud: true, returnMsg: true, shows: '备用' },
+    { name: 'quiet 500 → generic text', body: { code: 500, msg: 'x' }, loud: false, shows: MSG_SERVER_BUSY },
+    { name: 'other code → msg', body: { code: 400, msg: '验证码错误' }, loud: true, shows: '验证码错误' },
+    { name: 'other code, empty msg → errMsg', body: { code: 403, errMsg: '无权限' }, loud: false, shows: '无权限' },
+  ])('$name', async ({ body, loud, returnMsg, resolves, shows }) => {
+    await mountApp({ at: '/pages/index/index', pages })
+    standIn.set(`POST ${ECHO}`, { body })
+    const r = await settle(request.post(ECHO, {}, loud, returnMsg ?? false))
+    await flush()
+    if (shows === undefined) {
+      expect(r).toEqual({ value: resolves, rejected: false })
+      expect(modal()).toBeNull()
+    } else {
+      expect(r.rejected).toBe(true)
+      expect(r.error).toEqual(body)
+      expect(modal()).toMatchObject({ title: '提示', message: shows })
+    }
+  })
+
+  it.each([
+    ['no answer', { networkError: true }],
+    ['an answer without a body', { body: '' }],
+  ])('%s shows "请求接口失败" and rejects in both modes', async (_, sw) => {
+    await mountApp({ at: '/pages/index/index', pages })
+    for (const loud of [true, false]) {
+      standIn.set(`POST ${ECHO}`, sw)
+      const r = await settle(request.post(ECHO, {}, loud))
+      await flush()
+      expect(r.rejected).toBe(true)
+      expect(modal()?.message).toBe(MSG_NO_ANSWER)
+      await confirmModal()
+    }
+  })
+
+  it('three loud calls answered 401 together show one notice, then open sign-in once with only is401 and hasUsed kept', async () => {
+    await mountApp({ at: '/pages/index/index', then: ['/pages/my/other/set'], pages, storage: { token: 't', userInfo: { phone: '1' }, isNight: true, hasUsed: true } })
+    standIn.set(`POST ${ECHO}`, { body: { code: 401, msg: '登录已过期' } })
+    const results = await Promise.all([1, 2, 3].map(() => settle(request.post(ECHO))))
+    await flush()
+    expect(results.every((r) => r.rejected && r.error === undefined)).toBe(true)
+    expect(document.querySelectorAll('.van-dialog')).toHaveLength(1)
+    expect(modal()).toEqual({ title: '提示', message: '登录已过期', buttons: ['确定'] })
+    expect(storage.keys()).toEqual(['is401'])
+    await confirmModal()
+    expect(routes()).toEqual(['pages/index/index', 'pages/login/login'])
+    expect(storage.keys().sort()).toEqual(['hasUsed', 'is401'])
+    expect(storage.get('hasUsed')).toEqual({ type: 'boolean', data: true })
+  })
+
+  it('a quiet call answered 401 is an ordinary refusal that keeps the token', async () => {
+    await mountApp({ at: '/pages/index/index', pages, storage: { token: 't' } })
+    standIn.set(`POST ${ECHO}`, { body: { code: 401, msg: '请先登录' } })
+    const r = await settle(request.post(ECHO, {}, false))
+    await flush()
+    expect(r.rejected).toBe(true)
+    expect(modal()).toMatchObject({ message: '请先登录' })
+    expect(modal()?.buttons).toHaveLength(2)
+    expect(storage.get('token')).toBe('t')
+    await confirmModal()
+    expect(routes()).toEqual(['pages/index/index'])
+  })
+
+  it('sends the headers from the store, the provinceCode header only with a stored record', async () => {
+    await mountApp({ at: '/pages/index/index', pages })
+    setPlatformOverride('ios')
+    await request.get('/wechat_mini/common/ping')
+    expect(standIn.last('/wechat_mini/common/ping')!.headers).toMatchObject({ version: '', platform: 'ios', token: '' })
+    expect(standIn.last('/wechat_mini/common/ping')!.headers).not.toHaveProperty('provincecode')
+
+    storage.set('innerVer', '2.4.13')
+    storage.set('token', 'tk')
+    storage.set('userInfo', { provinceCode: '41' })
+    await request.get('/wechat_mini/common/ping', { q: 'a b&c', n: 2 })
+    const last = standIn.last('/wechat_mini/common/ping')!
+    expect(last.headers).toMatchObject({ version: '2.4.13', token: 'tk', provincecode: '41' })
+    expect(last.query).toEqual({ q: 'a b&c', n: '2' })
+  })
+
+  it('passes a path with its own encoded query unchanged and posts JSON', async () => {
+    await mountApp({ at: '/pages/index/index', pages })
+    await request.get(`/wechat_mini/common/ping?q=${encodeURIComponent('x y&z')}`)
+    expect(standIn.last('/wechat_mini/common/ping')!.query).toEqual({ q: 'x y&z' })
+    await expect(request.post(ECHO, { a: [1, { b: '中' }] })).resolves.toEqual({ a: [1, { b: '中' }] })
+    expect(standIn.last(ECHO)!).toMatchObject({ method: 'POST', headers: { 'content-type': 'application/json' } })
+  })
+})

@@ -1,0 +1,186 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { mountApp, flush, routes, tap } from '@/test/app'
+import { onHide, onLoad, onReady, onShow, onUnload, onBackPress, onReachBottom, useEvent, usePage } from './lifecycle'
+import { getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, switchTab, systemBack, findPage, parseUrl } from './stack'
+import { emit, listenerCount } from '../events'
+import '@/common/events'
+
+const log: string[] = []
+
+/** A page that records its lifecycle as "<name>:<hook>" and keeps a counter. */
+function stub(name: string) {
+  return defineComponent({
+    setup(_, { expose }) {
+      const count = ref(0)
+      onLoad((q) => log.push(`${name}:load:${JSON.stringify(q)}`))
+      onShow(() => log.push(`${name}:show`))
+      onReady(() => log.push(`${name}:ready`))
+      onHide(() => log.push(`${name}:hide`))
+      onUnload(() => log.push(`${name}:unload`))
+      expose({ hello: (who: string) => `${name} greets ${who}`, count })
+      return () => h('button', { onClick: () => count.value++ }, `${name} ${count.value}`)
+    },
+  })
+}
+
+const pages = {
+  'pages/index/index': stub('home'),
+  'pages/my/my': stub('my'),
+  'pages/login/register': stub('register'),
+  'pages/login/reset': stub('reset'),
+  'pages/login/setPassword': stub('setPassword'),
+}
+
+async function start(at = '/pages/index/index') {
+  log.length = 0
+  await mountApp({ at, pages })
+  log.length = 0
+}
+
+describe('page stack', () => {
+  it('pushes and pops in lifecycle order, the page beneath keeping its state', async () => {
+    await start()
+    await tap('home 0')
+    await navigateTo('/pages/login/register?a=1&b=x%20y')
+    await flush()
+    expect(log).toEqual(['home:hide', 'register:load:{"a":"1","b":"x y"}', 'register:show', 'register:ready'])
+    log.length = 0
+    await navigateBack()
+    expect(log).toEqual(['register:unload', 'home:show'])
+    expect(routes()).toEqual(['pages/index/index'])
+    expect(document.body.textContent).toContain('home 1')
+  })
+
+  it.each([
+    ['a tab path', '/pages/my/my', /tab page/],
+    ['an unregistered path', '/pages/nowhere/page', /not found/],
+    ['a registered page not yet built', '/pages/rank/index', /not built/],
+  ])('navigateTo refuses %s and opens nothing', async (_, url, message) => {
+    await start()
+    await expect(navigateTo(url)).rejects.toThrow(message)
+    expect(routes()).toEqual(['pages/index/index'])
+    expect(log).toEqual([])
+  })
+
+  it('redirectTo replaces the top page; reLaunch empties the stack, tab pages included', async () => {
+    await start()
+    await navigateTo('/pages/login/register')
+    await redirectTo('/pages/login/reset')
+    expect(routes()).toEqual(['pages/index/index', 'pages/login/reset'])
+    log.length = 0
+    await reLaunch('/pages/login/setPassword')
+    expect(routes()).toEqual(['pages/login/setPassword'])
+    expect(log.slice(0, 2).sort()).toEqual(['home:unload', 'reset:unload'])
+    expect(document.querySelectorAll('.page-layer')).toHaveLength(1)
+  })
+
+  it('switchTab closes every non-tab page and keeps tab pages alive', async () => {
+    await start()
+    await tap('home 0')
+    await navigateTo('/pages/login/register')
+    await navigateTo('/pages/login/reset')
+    log.length = 0
+    await switchTab('/pages/my/my')
+    expect(routes()).toEqual(['pages/my/my'])
+    expect(log).toEqual(['reset:unload', 'register:unload', 'my:load:{}', 'my:show', 'my:ready'])
+    log.length = 0
+    await switchTab('/pages/index/index')
+    expect(log).toEqual(['my:hide', 'home:show'])
+    expect(document.body.textContent).toContain('home 1')
+    await expect(switchTab('/pages/login/register')).rejects.toThrow(/not a tab page/)
+  })
+
+  it('navigateBack with one page fails quietly', async () => {
+    await start()
+    await expect(navigateBack()).resolves.toBe(false)
+    expect(routes()).toEqual(['pages/index/index'])
+  })
+
+  it('getCurrentPages lists bottom to top with route, query and exposed methods', async () => {
+    await start()
+    await navigateTo('/pages/login/register?id=7')
+    const [home, reg] = getCurrentPages()
+    expect([home.route, reg.route]).toEqual(['pages/index/index', 'pages/login/register'])
+    expect(reg.query).toEqual({ id: '7' })
+    expect(home.call('hello', 'you')).toBe('home greets you')
+    expect(home.call('missing')).toBeUndefined()
+    expect(findPage('pages/index/index')).toBe(home)
+  })
+
+  it('decodes each query value exactly once and tolerates malformed escapes', () => {
+    expect(parseUrl('/pages/a/b?x=%2541&y=%E4%B8%AD&z=%E0%A4%A&w=a=b')).toEqual({
+      path: 'pages/a/b',
+      query: { x: '%41', y: '中', z: '%E0%A4%A', w: 'a=b' },
+    })
+  })
+
+  it('a back-press handler can consume the system back but lets its own navigateBack through', async () => {
+    const Guarded = defineComponent({
+      setup() {
+        onBackPress((e) => e.from === 'backbutton')
+        return () => h('p', 'guarded')
+      },
+    })
+    await mountApp({ at: '/pages/index/index', then: ['/pages/login/register'], pages: { ...pages, 'pages/login/register': Guarded } })
+    await systemBack()
+    expect(routes()).toEqual(['pages/index/index', 'pages/login/register'])
+    await navigateBack()
+    expect(routes()).toEqual(['pages/index/index'])
+  })
+
+  it('fires onReachBottom once per approach at the route distance', async () => {
+    let hits = 0
+    const Long = defineComponent({
+      setup() {
+        onReachBottom(() => hits++)
+        return () => h('div', { style: 'height:2000px' })
+      },
+    })
+    await mountApp({ at: '/pages/course/courseMall', pages: { 'pages/course/courseMall': Long } })
+    const body = document.querySelector<HTMLElement>('.page-layer[data-route="pages/course/courseMall"] .page-body')!
+    Object.defineProperties(body, { scrollHeight: { value: 2000, configurable: true }, clientHeight: { value: 800, configurable: true } })
+    const scrollTo = (top: number) => {
+      body.scrollTop = top
+      body.dispatchEvent(new Event('scroll'))
+    }
+    scrollTo(1194) // 6 px from the end: not yet
+    expect(hits).toBe(0)
+    scrollTo(1196)
+    scrollTo(1198)
+    expect(hits).toBe(1)
+    scrollTo(100)
+    scrollTo(1200)
+    expect(hits).toBe(2)
+  })
+
+  it('a page listening to an event removes only its own handler when it closes', async () => {
+    const heard: string[] = []
+    const Reader = (name: string) =>
+      defineComponent({
+        setup() {
+          useEvent('changeFontSize', (size) => heard.push(`${name}:${size}`))
+          return () => h('p', name)
+        },
+      })
+    await mountApp({ at: '/pages/index/index', then: ['/pages/login/register', '/pages/login/reset'], pages: { ...pages, 'pages/login/register': Reader('lower'), 'pages/login/reset': Reader('upper') } })
+    expect(listenerCount('changeFontSize')).toBe(2)
+    await navigateBack()
+    emit('changeFontSize', 'l')
+    expect(heard).toEqual(['lower:l'])
+  })
+
+  it('the native bar shows the title and a back arrow only with a page beneath', async () => {
+    await start()
+    await navigateTo('/pages/login/register')
+    const bar = document.querySelector('.page-layer[data-route="pages/login/register"] .nav-bar')!
+    expect(bar.textContent).toContain('注册')
+    await tap(bar.querySelector<HTMLElement>('[aria-label="返回"]')!)
+    expect(routes()).toEqual(['pages/index/index'])
+    expect(document.querySelector('.page-layer[data-route="pages/index/index"] .nav-bar')).toBeNull()
+  })
+
+  it('usePage outside a page throws a clear error', () => {
+    expect(() => usePage()).toThrow(/outside a page/)
+  })
+})
