@@ -68,8 +68,7 @@ export async function unmountAll(): Promise<void> {
     m.el.remove()
   }
   mounted = []
-  // Vant keeps its dialog and toast containers in <body> across tests.
-  for (const el of [...document.body.children]) if (!el.querySelector('.van-dialog, .van-toast') && !el.matches('.van-overlay, .van-dialog, .van-toast')) el.remove()
+  // Vant keeps its dialog and toast containers in <body> across tests: leave them.
   await nextTick()
 }
 

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { hideTabBar, removeTabBarBadge, setTabBarBadge, showModal, showTabBar, showToast, showLoading, hideLoading } from './ui'
+import { mountApp, flush, modal, confirmModal, cancelModal, toasts } from '@/test/app'
+
+const Home = defineComponent({ setup: () => () => h('p', 'home') })
+
+describe('system UI', () => {
+  it('the modal resolves confirm or cancel, and a one-button modal has no cancel', async () => {
+    await mountApp({ at: '/pages/index/index', pages: { 'pages/index/index': Home } })
+    const first = showModal({ title: '提示', content: '确定退出吗？', confirmText: '退出', cancelText: '再想想' })
+    await flush()
+    expect(modal()).toEqual({ title: '提示', message: '确定退出吗？', buttons: ['再想想', '退出'] })
+    await cancelModal()
+    await expect(first).resolves.toEqual({ confirm: false, cancel: true })
+    const second = showModal({ content: '已保存', showCancel: false })
+    await flush()
+    expect(modal()?.buttons).toEqual(['确定'])
+    await confirmModal()
+    await expect(second).resolves.toEqual({ confirm: true, cancel: false })
+  })
+
+  it('a toast resolves once it has closed; a toast replaces the loading indicator', async () => {
+    await mountApp({ at: '/pages/index/index', pages: { 'pages/index/index': Home } })
+    showLoading({ title: '正在准备...' })
+    await flush()
+    expect(toasts()).toContain('正在准备...')
+    let closed = false
+    const done = showToast({ title: '登录成功', duration: 30 }).then(() => (closed = true))
+    await flush()
+    expect(toasts()).toEqual(['登录成功'])
+    expect(closed).toBe(false)
+    await done
+    expect(closed).toBe(true)
+    hideLoading()
+  })
+
+  it('sets and removes tab badges and hides the tab bar', async () => {
+    await mountApp({ at: '/pages/index/index', pages: { 'pages/index/index': Home } })
+    setTabBarBadge({ index: 2, text: '5' })
+    setTabBarBadge({ index: 3, text: '2' })
+    await flush()
+    const badges = () => [...document.querySelectorAll('.tab-bar__badge')].map((b) => b.textContent)
+    expect(badges()).toEqual(['5', '2'])
+    removeTabBarBadge({ index: 2 })
+    await flush()
+    expect(badges()).toEqual(['2'])
+    hideTabBar()
+    await flush()
+    expect(document.querySelector('.tab-bar')).toBeNull()
+    showTabBar()
+    await flush()
+    expect(document.querySelector('.tab-bar')).not.toBeNull()
+  })
+})
