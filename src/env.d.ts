@@ -3,6 +3,7 @@ declare const __STAND_IN__: boolean
 
 interface ImportMetaEnv {
   readonly VITE_BASE_LINK?: string
+  readonly VITE_UPLOAD_BASE?: string
   readonly VITE_OSS?: string
   readonly VITE_BASE_DOMAIN?: string
   readonly VITE_WEB_BASE?: string

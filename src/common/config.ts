@@ -27,6 +27,8 @@ export const config = {
   standIn: backend === '',
   /** Backend base address, no trailing slash. */
   baseLink: backend || STAND_IN_BASE,
+  /** Base address of the picture-upload service, no trailing slash (default: the backend). */
+  uploadBase: stripSlash(text(env.VITE_UPLOAD_BASE)) || backend || STAND_IN_BASE,
   /** Image folder base, ending "/mini/images/". */
   oss: text(env.VITE_OSS, '/mini/images/'),
   /** File storage base, no trailing slash. */
