@@ -35,8 +35,9 @@ export const config = {
   baseDomain: stripSlash(text(env.VITE_BASE_DOMAIN)),
   /** Web site base, no trailing slash. */
   webBase: stripSlash(text(env.VITE_WEB_BASE)),
-  privacyUrl: text(env.VITE_PRIVACY_URL),
-  userAgreementUrl: text(env.VITE_USER_AGREEMENT_URL),
+  /** Agreement documents; by default the copies bundled with the app. */
+  privacyUrl: text(env.VITE_PRIVACY_URL, './agreement/privacy.html'),
+  userAgreementUrl: text(env.VITE_USER_AGREEMENT_URL, './agreement/user.html'),
   /** Suffix appended to the SMS-code request signature. */
   smsSignSuffix: text(env.VITE_SMS_SIGN_SUFFIX),
   /** Status-bar height used in a browser, px. */

@@ -10,6 +10,7 @@ import { config } from './config'
 import { forward } from './forward'
 import { isSubject, isTestType, phoneHide, videoPublic } from './filters'
 import { metrics } from '@/platform/metrics'
+import { showCustomModal } from './showModal'
 
 /** Opens the full-screen preview of one picture. */
 export function previewImage(url: string): void {
@@ -33,6 +34,7 @@ export const facilities = {
   $public: videoPublic,
   $previewImage: previewImage,
   $u: { test: { mobile: isMobile } },
+  $showModal: showCustomModal,
 }
 
 type Facilities = typeof facilities

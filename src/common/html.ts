@@ -46,3 +46,14 @@ export function isSafeWebUrl(url: unknown): url is string {
     return false
   }
 }
+
+/** An agreement document bundled with the app: same origin as the app, below /agreement/, ending ".html". */
+export function isAppDocument(url: unknown, base: string | undefined = globalThis.location?.href): boolean {
+  if (typeof url !== 'string' || !url || !base) return false
+  try {
+    const u = new URL(url, base)
+    return u.origin === new URL(base).origin && /\/agreement\/[\w-]+\.html$/i.test(u.pathname)
+  } catch {
+    return false
+  }
+}

@@ -4,7 +4,7 @@ import { getAppVersion, getSystemInfo, hideSplash, lockPortrait } from '@/platfo
 import { metrics } from '@/platform/metrics'
 import { reLaunch, navigateTo, switchTab } from '@/platform/router/stack'
 import { ENTRY_PAGE, isTabPath } from '@/platform/router/routes'
-import { parseUrl } from '@/platform/router/stack'
+import { parseUrl, navigationIdle, topPage } from '@/platform/router/stack'
 
 export const GUIDE_PAGE = 'pages/login/guide'
 export const SPLASH_DELAY = 700
@@ -47,6 +47,12 @@ export async function launch(link: string | null = null, closeSplash: () => Prom
 async function openLink(link: string): Promise<void> {
   const { path } = parseUrl(link)
   if (path === ENTRY_PAGE) return
+  // The entry page may have restarted into another page (sign-in, profile setup) on its own.
+  await navigationIdle()
+  if (topPage()?.route !== ENTRY_PAGE) {
+    console.info(`[launch] link to ${path} dropped: the entry page has moved on`)
+    return
+  }
   const go = isTabPath(path) ? switchTab({ url: '/' + path }) : navigateTo({ url: link })
   await go.catch(() => undefined)
 }

@@ -3,6 +3,7 @@
  * shared across the app and the tests pages apply to them.
  */
 import { storage } from '@/platform/storage'
+import type { HomeBanner, HomeModule } from './home'
 
 export type MemberTypeCode = 'jx' | 'zs' | 'mk' | 'yt'
 
@@ -60,7 +61,16 @@ export interface SubjectEntry {
 
 /** The home data of GET /wechat_mini/home/v4, cached under `homeInfo`. */
 export interface HomeInfo {
+  /** The floating activity picture. */
+  homeActivity?: HomeBanner | null
+  /** Banners and welfare pictures, in display order. */
+  homeBannerList?: HomeBanner[]
+  /** Home modules in display order. */
+  moduleList?: HomeModule[]
   projects?: SubjectEntry[]
+  /** Days left until the exam. */
+  betweenDay?: number
+  saying?: string
   [key: string]: unknown
 }
 

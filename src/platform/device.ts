@@ -85,3 +85,19 @@ export async function hideSplash(): Promise<void> {
   const { SplashScreen } = await import('@capacitor/splash-screen')
   await SplashScreen.hide()
 }
+
+/** Numbers dialled through `makePhoneCall` (tests and the demo read it). */
+export const dialled: string[] = []
+
+/** Opens the phone app with a number. */
+export function makePhoneCall(phoneNumber: string): boolean {
+  const n = String(phoneNumber ?? '').replace(/[^\d+]/g, '')
+  if (!n) return false
+  dialled.push(n)
+  try {
+    if (import.meta.env.MODE !== 'test') globalThis.window.location.href = `tel:${n}`
+  } catch (err) {
+    console.warn('[device] dialling failed', err)
+  }
+  return true
+}

@@ -25,8 +25,8 @@ export interface StorageBackend {
   clear(): Promise<void>
 }
 
-/** Keys that live in the platform's secure storage on a phone. */
-export const SECURE_KEYS: ReadonlySet<string> = new Set(['token'])
+/** Keys that live in the platform's secure storage on a phone: the sign-in token and a pending third-party identity. */
+export const SECURE_KEYS: ReadonlySet<string> = new Set(['token', 'thirdAuthInfo'])
 
 const PREFIX = 'kv:'
 

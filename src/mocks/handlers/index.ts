@@ -1,5 +1,10 @@
 /** Every endpoint of the stand-in backend. Each area adds its handler list here. */
 import type { HttpHandler } from 'msw'
 import { accountHandlers } from './account'
+import { paperReportHandlers } from './paperReport'
+import { paperHandlers } from './paper'
+import { homeHandlers } from './home'
+import { loginHandlers } from './login'
+import { commonHandlers } from './common'
 
-export const handlers: HttpHandler[] = [...accountHandlers]
+export const handlers: HttpHandler[] = [...accountHandlers, ...paperReportHandlers, ...paperHandlers, ...homeHandlers, ...loginHandlers, ...commonHandlers]

@@ -1,0 +1,161 @@
+// Paper player benchmark: opens the 200-question paper of the demo build in
+// Chromium with 4× CPU slowdown and reports
+//   - paper answer → first slide drawn,
+//   - finger lift → first frame, → next slide settled and drawn (the settle
+//     animation itself is 100 ms), and settle end → rebuilt window drawn,
+//   - JS heap and DOM nodes after 0, 20, 40 and 60 questions visited.
+// Usage: npm run build:demo && node scripts/bench-paper.mjs
+// Env: CHROMIUM_PATH (default: chromium on PATH), BENCH_PORT (4174), BENCH_SWIPES (60).
+import { spawn, execSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { chromium } from '@playwright/test'
+
+const PORT = Number(process.env.BENCH_PORT ?? 4174)
+const SWIPES = Number(process.env.BENCH_SWIPES ?? 60)
+const PAPER = '106'
+const BASE = `http://127.0.0.1:${PORT}/`
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
+      if (p) return p
+    } catch {
+      // next name
+    }
+  }
+  throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH')
+}
+
+async function waitForServer(url, ms = 30_000) {
+  const end = Date.now() + ms
+  while (Date.now() < end) {
+    try {
+      if ((await fetch(url)).ok) return
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  throw new Error(`no server at ${url}`)
+}
+
+/** In-page probes: the time of each drawn frame after the shown slide changes, and of each finger lift and settle. */
+function probes() {
+  const log = (window.__bench = { drawn: [], lifts: [], settles: [], firstFrames: [] })
+  const afterPaint = (fn) => requestAnimationFrame(() => setTimeout(fn, 0))
+  let lastPos = ''
+  new MutationObserver(() => {
+    const pos = document.querySelector('.practice__swiper > .q-swiper__track > .q-swiper__slide--active .q-slide__pos')
+    const text = pos?.textContent ?? ''
+    if (!text || text === lastPos) return
+    lastPos = text
+    const seen = performance.now()
+    afterPaint(() => log.drawn.push({ pos: text, seen, drawn: performance.now() }))
+  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class'] })
+  addEventListener(
+    'pointerup',
+    () => {
+      const t = performance.now()
+      log.lifts.push(t)
+      requestAnimationFrame(() => log.firstFrames.push(performance.now() - t))
+    },
+    true,
+  )
+  window.__loaf = []
+  try { new PerformanceObserver((l) => window.__loaf.push(...l.getEntries().map((e) => ({ start: e.startTime, dur: e.duration, render: e.renderStart ? e.startTime + e.duration - e.renderStart : 0, style: e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0, scripts: e.scripts.map((s) => [s.invoker, Math.round(s.duration), s.sourceFunctionName]) })))).observe({ type: 'long-animation-frame', buffered: true }) } catch {}
+  addEventListener('transitionend', (e) => e.target.classList?.contains('q-swiper__track') && log.settles.push(performance.now()), true)
+}
+
+const fmt = (n) => `${n.toFixed(1)} ms`
+const median = (a) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)]
+const p95 = (a) => [...a].sort((x, y) => x - y)[Math.min(a.length - 1, Math.floor(a.length * 0.95))]
+
+if (!existsSync('dist-demo/index.html')) {
+  console.error('dist-demo is missing: run `npm run build:demo` first')
+  process.exit(1)
+}
+
+const server = spawn('npx', ['vite', 'preview', '--outDir', 'dist-demo', '--port', String(PORT), '--strictPort', '--host', '127.0.0.1'], { stdio: 'ignore' })
+let browser
+try {
+  await waitForServer(BASE)
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--js-flags=--expose-gc'] })
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' })
+  const user = { id: 1001, phone: '13800000001', nickName: '小柯同学', provinceCode: '41', provinceName: '河南', schoolId: 301, schoolName: '郑州职业技术学院', grade: '26级', userMemberList: [] }
+  await context.addInitScript((seed) => {
+    if (!sessionStorage.getItem('__seeded')) {
+      sessionStorage.setItem('__seeded', '1')
+      for (const [k, v] of Object.entries(seed)) localStorage.setItem('kv:' + k, JSON.stringify(v))
+    }
+  }, { hasUsed: true, token: 'token-1001', userInfo: user })
+  await context.addInitScript(probes)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Performance.enable')
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+
+  // --- opening ---------------------------------------------------------------
+  await page.goto(`${BASE}#/pages/classify/exercises/advancedPractice?paperId=${PAPER}`)
+  await page.waitForFunction(() => window.__bench.drawn.length > 0 && performance.getEntriesByName('paperInfo:answered').length > 0, null, { timeout: 60_000 })
+  const open = await page.evaluate(() => {
+    const answered = performance.getEntriesByName('paperInfo:answered')[0].startTime
+    const first = window.__bench.drawn[0]
+    console.log(JSON.stringify(['x:parsed','x:prepared','x:window','x:rendered'].map(n => [n, performance.getEntriesByName(n)[0]?.startTime - answered])))
+    return { pos: first.pos, toDom: first.seen - answered, toDrawn: first.drawn - answered, x: ['x:parsed','x:prepared','x:window','x:rendered'].map(n => [n, Math.round(performance.getEntriesByName(n)[0]?.startTime - answered)]) }
+  })
+
+  // --- swipes ------------------------------------------------------------------
+  async function swipe() {
+    const y = 300
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 330, y }] })
+    for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 330 - i * 40, y }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  }
+  async function memory() {
+    await cdp.send('HeapProfiler.collectGarbage')
+    await page.waitForTimeout(200)
+    await cdp.send('HeapProfiler.collectGarbage')
+    const { metrics } = await cdp.send('Performance.getMetrics')
+    const get = (name) => metrics.find((m) => m.name === name)?.value ?? 0
+    return { heapMB: get('JSHeapUsedSize') / 1048576, nodes: get('Nodes'), slides: await page.locator('.practice__swiper > .q-swiper__track > .q-swiper__slide').count() }
+  }
+
+  const samples = [{ visited: 0, ...(await memory()) }]
+  const lifted = []
+  const settled = []
+  const rebuilt = []
+  for (let i = 1; i <= SWIPES; i++) {
+    const before = await page.evaluate(() => ({ drawn: window.__bench.drawn.length, lifts: window.__bench.lifts.length, settles: window.__bench.settles.length }))
+    await swipe()
+    await page.waitForFunction((n) => window.__bench.drawn.length > n, before.drawn, { timeout: 10_000 })
+    await page.waitForTimeout(120)
+    const t = await page.evaluate((b) => {
+      const lift = window.__bench.lifts[b.lifts]
+      const settle = window.__bench.settles[b.settles]
+      const drawn = window.__bench.drawn[b.drawn]
+      return { pos: drawn.pos, lift, settle, drawn: drawn.drawn }
+    }, before)
+    if (t.pos !== `${i + 1}/200`) throw new Error(`swipe ${i} showed ${t.pos}`)
+    settled.push(t.drawn - t.lift)
+    if (t.settle !== undefined) rebuilt.push(t.drawn - t.settle)
+    if (i % 20 === 0) samples.push({ visited: i, ...(await memory()) })
+  }
+  const firstFrames = await page.evaluate(() => window.__bench.firstFrames)
+  lifted.push(...firstFrames)
+
+  console.log(`Paper player, 200 questions, demo build, CPU ×4, 390×844`)
+  console.log(`  paper answer → first slide (${open.pos}) in the DOM: ${fmt(open.toDom)}, drawn: ${fmt(open.toDrawn)}`)
+  console.log(open.x)
+  console.log(JSON.stringify(await page.evaluate(() => { const a = performance.getEntriesByName('paperInfo:answered')[0].startTime; return window.__loaf.filter(e => e.start > a - 50).slice(0, 6).map(e => ({ ...e, start: Math.round(e.start - a) })) }), null, 1))
+  console.log(`  swipes: ${SWIPES}`)
+  console.log(`    finger lift → first frame:                median ${fmt(median(lifted))}, p95 ${fmt(p95(lifted))}`)
+  console.log(`    settle end → rebuilt window drawn:        median ${fmt(median(rebuilt))}, p95 ${fmt(p95(rebuilt))}`)
+  console.log(`    finger lift → next slide in place, drawn: median ${fmt(median(settled))}, p95 ${fmt(p95(settled))} (includes the 100 ms slide animation)`)
+  console.log(`  memory after questions visited (after GC):`)
+  for (const s of samples) console.log(`    ${String(s.visited).padStart(3)} visited: JS heap ${s.heapMB.toFixed(2)} MB, DOM nodes ${s.nodes}, slides ${s.slides}`)
+} finally {
+  await browser?.close()
+  server.kill()
+}

@@ -1,0 +1,41 @@
+// @vitest-environment jsdom
+// DOMPurify needs a faithful DOM: jsdom here, Chromium in the app.
+import { describe, expect, it } from 'vitest'
+import { htmlToText, isAppDocument, isSafeWebUrl, richText, sanitizeHtml } from './html'
+
+describe('server HTML', () => {
+  it.each([
+    ['<p>a<br>b<img src="x.png" onerror="alert(1)"><script>alert(2)</script></p>', '<p>a<br>b<img src="x.png"></p>'],
+    ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
+    ['<svg><script>alert(1)</script></svg>', ''],
+    ['<p style="color:red">红</p>', '<p style="color:red">红</p>'],
+    [null, ''],
+  ])('sanitises %s', (dirty, clean) => expect(sanitizeHtml(dirty)).toBe(clean))
+
+  it('styles pictures on the parsed DOM after sanitising, without touching text that looks like a tag', () => {
+    const html = richText('<p>写作 &lt;img src=1&gt;</p><img src="a.png" onload="x()" style="width:900px"><img src="https://cdn/b.png">', { style: 'max-width:100%', base: 'https://oss/' })
+    expect(html).toBe('<p>写作 &lt;img src=1&gt;</p><img src="https://oss/a.png" style="max-width:100%"><img src="https://cdn/b.png" style="max-width:100%">')
+    expect(htmlToText('<p>A. <b>苹果</b></p>')).toBe('A. 苹果')
+  })
+
+  it.each([
+    ['https://example.com/a?b=1#c', true],
+    ['HTTPS://example.com', true],
+    ['http://example.com', false],
+    ['javascript:alert(1)', false],
+    ['//example.com', false],
+    ['', false],
+    [undefined, false],
+  ])('web address %s is safe: %s', (url, safe) => expect(isSafeWebUrl(url)).toBe(safe))
+})
+
+describe('documents bundled with the app', () => {
+  it.each([
+    ['./agreement/privacy.html', true],
+    ['/agreement/user.html', true],
+    ['./index.html', false],
+    ['./agreement/../index.html', false],
+    ['https://elsewhere.example/agreement/privacy.html', false],
+    ['', false],
+  ])('%s opens in a web view: %s', (url, ok) => expect(isAppDocument(url, 'http://localhost:5173/')).toBe(ok))
+})

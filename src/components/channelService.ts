@@ -1,0 +1,37 @@
+/**
+ * The consultant record of the membership pop-ups: the cached `saleInfo`, else
+ * one shared POST /wechat_mini/home/findChannelService (loud mode), whose
+ * answer the caller keeps without storing it.
+ */
+import { storage } from '@/platform/storage'
+import { request } from '@/common/request'
+import { isSignedInByToken, type ChannelService } from '@/common/state'
+
+export const CHANNEL_SERVICE_PATH = '/wechat_mini/home/findChannelService'
+
+let pending: Promise<ChannelService | null> | null = null
+
+export function cachedSaleInfo(): ChannelService | null {
+  const v = storage.get('saleInfo')
+  return v && typeof v === 'object' ? v : null
+}
+
+/**
+ * The cached record, or the backend's answer. Without a token nothing is asked:
+ * the backend would end a sign-in that does not exist.
+ */
+export function loadSaleInfo(): Promise<ChannelService | null> {
+  const cached = cachedSaleInfo()
+  if (cached) return Promise.resolve(cached)
+  if (!isSignedInByToken()) return Promise.resolve(null)
+  pending ??= request
+    .post<ChannelService>(CHANNEL_SERVICE_PATH)
+    .then(
+      (v) => (v && typeof v === 'object' ? v : null),
+      () => null,
+    )
+    .finally(() => {
+      pending = null
+    })
+  return pending
+}

@@ -1,0 +1,255 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mountApp, flush, tap, modal, confirmModal, cancelModal, routes, currentRoute, standIn, storage } from '@/test/app'
+import { findPage, getCurrentPages, navigateBack, navigateTo, state, switchTab } from '@/platform/router/stack'
+import { startPullDownRefresh } from '@/platform/ui'
+import { emit } from '@/common/events'
+import { wechatStandIn } from '@/platform/wechat'
+import { people, publicUser } from '@/mocks/world'
+import { homeState } from '@/mocks/fixtures/home'
+
+const stub = (text: string) => defineComponent({ setup: () => () => h('p', { class: 'stub' }, text) })
+const pages = {
+  'pages/login/login': stub('login'),
+  'pages/login/info': stub('info'),
+  'pages/index/article': stub('article'),
+  'pages/my/my': stub('my'),
+}
+
+const user = (id: number) => publicUser(people.value.users.find((u) => u.id === id)!)
+const home = () => findPage('pages/index/index')!
+const signedIn = (id: number) => ({ hasUsed: true as const, token: `token-${id}`, userInfo: user(id) })
+const openHome = (opts: Parameters<typeof mountApp>[0] = {}) => mountApp({ pages, at: '/pages/index/index', ...opts })
+const paths = () => standIn.log.map((r) => r.path)
+const HOME_LOADS = ['/wechat_mini/home/v4', '/wechat_mini/user/getUserSale', '/wechat_mini/message/v2/count', '/wechat_mini/home/mpStatus']
+
+beforeEach(() => wechatStandIn.reset())
+
+describe('start-up', () => {
+  it('iOS guest: the stored record is exactly 北京, home data asked without userId, no badge', async () => {
+    await openHome({ platform: 'ios', storage: { hasUsed: true } })
+    expect(storage.get('userInfo')).toEqual({ provinceCode: '11', provinceName: '北京' })
+    const v4 = standIn.calls('/wechat_mini/home/v4')
+    expect(v4).toHaveLength(1)
+    expect(v4[0].query).toEqual({ provinceCode: '11' })
+    expect(paths()).not.toContain('/wechat_mini/user/info')
+    expect(paths()).not.toContain('/wechat_mini/message/v2/count')
+    expect(paths()).not.toContain('/wechat_mini/home/findChannelService')
+    expect(state.badges).toEqual(['', '', '', ''])
+    expect(document.querySelector('.home__province')?.textContent).toContain('北京')
+    // the cover sends every tap to sign-in
+    await tap(document.querySelector<HTMLElement>('.home__cover')!)
+    expect(routes()).toEqual(['pages/index/index', 'pages/login/login'])
+  })
+
+  it('Android without a token restarts into sign-in', async () => {
+    await openHome({ storage: { hasUsed: true } })
+    expect(routes()).toEqual(['pages/login/login'])
+    expect(standIn.log).toHaveLength(0)
+  })
+
+  it.each([
+    { name: 'missing school', id: 1004 },
+    { name: 'missing province and school', id: 1003 },
+  ])('$name: restarts into the profile setup and loads nothing else', async ({ id }) => {
+    await openHome({ storage: signedIn(id) })
+    expect(routes()).toEqual(['pages/login/info'])
+    expect(getCurrentPages()[0].query).toEqual({})
+    expect(paths().filter((p) => HOME_LOADS.includes(p))).toEqual([])
+    expect(state.badges[3]).toBe('')
+  })
+
+  it('complete profile: the four loads, badges, stored keys and the follow pop-up', async () => {
+    await openHome({ storage: signedIn(1001) })
+    for (const p of HOME_LOADS) expect(standIn.calls(p)).toHaveLength(1)
+    expect(standIn.last('/wechat_mini/home/v4')!.query).toEqual({ provinceCode: '41', userId: '1001' })
+    expect(state.badges).toEqual(['', '', '12', '1'])
+    expect(storage.get('msgUnreadCount')).toBe(12)
+    expect(storage.get('userSaleId')).toBe(501)
+    expect(storage.get('advancedTitleList')).toEqual((storage.get('homeInfo') as { projects: unknown }).projects)
+    // 1001 does not follow the official account
+    expect(document.querySelector('.benefits')).not.toBeNull()
+    expect(state.tabBarVisible).toBe(false)
+  })
+
+  it('puts provinceCode and userId into the home data path percent-encoded', async () => {
+    people.value.users.find((u) => u.id === 1002)!.provinceCode = '41&x=1'
+    await openHome({ storage: signedIn(1002) })
+    const v4 = standIn.last('/wechat_mini/home/v4')!
+    expect(v4.query).toEqual({ provinceCode: '41&x=1', userId: '1002' })
+  })
+
+  it('a member who follows: no pop-up, tab 2 badge removed', async () => {
+    await openHome({ storage: signedIn(1002) })
+    expect(document.querySelector('.benefits')).toBeNull()
+    expect(state.badges).toEqual(['', '', '', ''])
+    expect(state.tabBarVisible).toBe(true)
+  })
+})
+
+describe('the dashboard', () => {
+  it('shows type-1 banners of other platforms than 3, the menu grid and the slots in module order', async () => {
+    await openHome({ storage: signedIn(1002) })
+    const shownBanners = [...document.querySelectorAll<HTMLImageElement>('.home__banner .van-swipe-item:not(.van-swipe-item--clone) img')].map((i) => i.getAttribute('src'))
+    expect(shownBanners.every((s) => !s?.includes('hidden'))).toBe(true)
+    expect(document.querySelectorAll('.home__dot')).toHaveLength(4)
+    const menu = [...document.querySelectorAll('.menu-list__label')].map((e) => e.textContent)
+    expect(menu.slice(0, 3)).toEqual(['海量题库', '知识精讲', '英语单词'])
+    expect(menu).toHaveLength(11)
+    const slots = [...document.querySelectorAll<HTMLElement>('.home__slot')].map((s) => s.dataset.module)
+    expect(slots).toHaveLength(20)
+    expect(slots.slice(11)).toEqual(['xxsjtj', 'kofl', 'spzb', 'phb', 'mfhk', 'jpkc', 'zlxzfl', 'bkzx', 'wxcsfl'])
+    const filled = [...document.querySelectorAll<HTMLElement>('.home__slot')].filter((s) => s.children.length).map((s) => s.dataset.module)
+    expect(filled).toEqual(['xxsjtj', 'kofl', 'spzb'])
+    expect(document.querySelector('.home__activity')).not.toBeNull()
+  })
+
+  it('slots follow the module list; menu keys and unknown keys fill no slot; no welfare picture, no strip', async () => {
+    standIn.set('GET /wechat_mini/home/v4', {
+      body: { code: 200, data: { moduleList: [{ dictKey: 'spzb' }, { dictKey: 'hltk', dictValue: '海量题库' }, { dictKey: 'xxsjtj' }, { dictKey: 'kofl' }, { dictKey: 'zzz' }], homeBannerList: [{ type: 1, platform: 1, pic: 'a.png', url: '' }], projects: [] } },
+    })
+    await openHome({ storage: signedIn(1002) })
+    const filled = [...document.querySelectorAll<HTMLElement>('.home__slot')].filter((s) => s.children.length).map((s) => s.dataset.module)
+    expect(filled).toEqual(['spzb', 'xxsjtj'])
+    expect(document.querySelector('.home__dots')).toBeNull()
+    expect(document.querySelector('.home__activity')).toBeNull()
+  })
+
+  it('a banner with a web address opens the article page with the whole address', async () => {
+    await openHome({ storage: signedIn(1002) })
+    await tap(document.querySelector<HTMLElement>('.van-swipe-item:not(.van-swipe-item--clone) .home__banner-item')!)
+    expect(currentRoute()).toBe('pages/index/article')
+    expect(getCurrentPages()[1].query.url).toBe('https://www.example.com/activity/camp?from=app#/detail')
+  })
+})
+
+describe('operations through the page stack', () => {
+  it('getHomeInfo and getUserInfo reload; studyData is reachable', async () => {
+    await openHome({ storage: signedIn(1002) })
+    standIn.log.length = 0
+    home().call('getHomeInfo')
+    await flush()
+    expect(paths()).toEqual(['/wechat_mini/home/v4', '/wechat_mini/home/doQuestionCount'])
+    home().call('getUserInfo')
+    await flush()
+    expect(paths()).toContain('/wechat_mini/user/info')
+    const card = home().vm.studyData as { getData: () => void }
+    expect(typeof card.getData).toBe('function')
+  })
+
+  it('studyChange reloads the current tab of the study card; subjectChange restarts it with the stored list', async () => {
+    await openHome({ storage: signedIn(1002) })
+    standIn.log.length = 0
+    emit('studyChange')
+    await flush()
+    expect(paths()).toEqual(['/wechat_mini/home/doQuestionCount'])
+    storage.set('advancedTitleList', [{ subject: 'jsj', name: '计算机' }])
+    emit('subjectChange')
+    await flush()
+    expect(standIn.last('/wechat_mini/home/doQuestionCount')!.query).toEqual({ subjectId: 'jsj' })
+    expect([...document.querySelectorAll('.study-card__chip')].map((c) => c.textContent?.trim())).toEqual(['计算机'])
+  })
+})
+
+describe('pull-down refresh', () => {
+  it('without a token stops at once and asks nothing', async () => {
+    await openHome({ platform: 'ios', storage: { hasUsed: true } })
+    standIn.log.length = 0
+    startPullDownRefresh()
+    await flush()
+    expect(home().view.refreshing).toBe(false)
+    expect(standIn.log).toHaveLength(0)
+  })
+
+  it('with a token restarts the study card, reloads the user and stops the indicator; the pop-up opens again', async () => {
+    await openHome({ storage: signedIn(1001) })
+    await tap(document.querySelector<HTMLElement>('.benefits__close')!)
+    expect(state.tabBarVisible).toBe(true)
+    standIn.log.length = 0
+    startPullDownRefresh()
+    expect(home().view.refreshing).toBe(true)
+    await flush()
+    expect(paths()).toContain('/wechat_mini/user/info')
+    expect(home().view.refreshing).toBe(false)
+    // once for the refresh, once more when the new home data replaces the subjects
+    expect(standIn.calls('/wechat_mini/home/doQuestionCount')).toHaveLength(2)
+    expect(document.querySelector('.benefits')).not.toBeNull()
+    expect(state.tabBarVisible).toBe(false)
+  })
+
+  it('a failed user load stops the indicator too', async () => {
+    await openHome({ storage: signedIn(1002) })
+    standIn.set('GET /wechat_mini/user/info', { networkError: true })
+    startPullDownRefresh()
+    await flush()
+    expect(home().view.refreshing).toBe(false)
+  })
+})
+
+describe('follow pop-up and consultant', () => {
+  it('shows the tab bar again when the home page hides, and hides it again when the page comes back', async () => {
+    await openHome({ storage: signedIn(1001) })
+    expect(state.tabBarVisible).toBe(false)
+    await navigateTo('/pages/login/login')
+    expect(state.tabBarVisible).toBe(true)
+    await navigateBack()
+    expect(state.tabBarVisible).toBe(false)
+    await flush()
+  })
+
+  it('fetches the consultant on show until an answer brings an avatar', async () => {
+    standIn.set('POST /wechat_mini/home/findChannelService', { body: { code: 200, data: { wechatUrl: 'qr.png' } }, times: 1 })
+    await openHome({ storage: signedIn(1002) })
+    expect(standIn.calls('/wechat_mini/home/findChannelService')).toHaveLength(1)
+    expect(storage.get('saleInfo')).toEqual({ wechatUrl: 'qr.png' })
+    standIn.set('POST /wechat_mini/home/findChannelService', { body: { code: 200, data: { wechatUrl: 'qr.png', avatar: 'a.png' } } })
+    await switchTab('/pages/my/my')
+    await switchTab('/pages/index/index')
+    await flush()
+    expect(standIn.calls('/wechat_mini/home/findChannelService')).toHaveLength(2)
+    await switchTab('/pages/my/my')
+    await switchTab('/pages/index/index')
+    await flush()
+    expect(standIn.calls('/wechat_mini/home/findChannelService')).toHaveLength(2)
+  })
+})
+
+describe('province picker', () => {
+  const openPicker = () => tap(document.querySelector<HTMLElement>('.home__province')!)
+  const entry = (name: string) => [...document.querySelectorAll<HTMLElement>('.province-panel__item')].find((e) => e.textContent?.trim() === name)!
+
+  it('the guest: 北京 highlighted, choosing it closes the picker, another province opens sign-in', async () => {
+    await openHome({ platform: 'ios', storage: { hasUsed: true } })
+    await openPicker()
+    expect(standIn.calls('/wechat_mini/home/get_region')).toHaveLength(1)
+    expect(entry('北京').getAttribute('aria-pressed')).toBe('true')
+    await tap(entry('北京'))
+    expect(document.querySelector('.province-layer')).toBeNull()
+    expect(routes()).toEqual(['pages/index/index'])
+    await openPicker()
+    expect(standIn.calls('/wechat_mini/home/get_region')).toHaveLength(2)
+    await tap(entry('河南'))
+    expect(routes()).toEqual(['pages/index/index', 'pages/login/login'])
+  })
+
+  it('signed in: confirming restarts into the profile setup with the code; cancelling keeps the province', async () => {
+    await openHome({ storage: signedIn(1002) })
+    await openPicker()
+    await tap(entry('北京'))
+    expect(modal()).toMatchObject({ title: '温馨提示', message: '是否确认切换省份？' })
+    await cancelModal()
+    expect(routes()).toEqual(['pages/index/index'])
+    await openPicker()
+    await tap(entry('河北'))
+    await confirmModal()
+    expect(routes()).toEqual(['pages/login/info'])
+    expect(getCurrentPages()[0].query).toEqual({ provinceCode: '13' })
+  })
+})
+
+describe('fixture world', () => {
+  it('keeps the extra users across world resets', () => {
+    expect(homeState.value.wordPlans.size).toBeGreaterThan(0)
+    expect(people.value.sessions.get('token-1005')).toBe(1005)
+  })
+})
