@@ -1,5 +1,8 @@
 import { expect, test } from '@playwright/test'
-import { seedStorage, shot } from './support'
+import { IPHONE_UA, seedStorage, shot } from './support'
+
+// An iOS guest stays on the home tab (elsewhere a signed-out start goes on to sign-in).
+test.use({ userAgent: IPHONE_UA })
 
 test('a fresh start shows the guide once, then the four-tab frame', async ({ page }) => {
   await page.goto('./')
