@@ -18,6 +18,14 @@ if (!existsSync('dist-demo/index.html')) {
   process.exit(1)
 }
 
+try {
+  await fetch(base)
+  console.error(`port ${port} is already serving something: stop it or set BENCH_PORT`)
+  process.exit(1)
+} catch {
+  // free, as it should be
+}
+
 const server = spawn('npx', ['vite', 'preview', '--outDir', 'dist-demo', '--port', String(port), '--strictPort', '--host', '127.0.0.1'], { stdio: 'ignore', detached: true })
 const stopServer = () => {
   try {
@@ -76,7 +84,10 @@ async function once() {
     },
     undefined,
     { polling: 'raf', timeout: 30_000 },
-  )
+  ).catch(async (err) => {
+    await page.screenshot({ path: 'test-results/bench-home-timeout.png' }).catch(() => undefined)
+    throw err
+  })
   const full = await ready.jsonValue()
   const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN)
   const fontOnPath = await page.evaluate(

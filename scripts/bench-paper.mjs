@@ -43,8 +43,15 @@ async function waitForServer(url, ms = 30_000) {
 
 /** In-page probes: the time of each drawn frame after the shown slide changes, and of each finger lift and settle. */
 function probes() {
-  const log = (window.__bench = { drawn: [], lifts: [], settles: [], firstFrames: [] })
+  const log = (window.__bench = { drawn: [], lifts: [], settles: [], firstFrames: [], arrivals: [] })
   const afterPaint = (fn) => requestAnimationFrame(() => setTimeout(fn, 0))
+  // the moment the paper's answer has been read by the app's transport
+  const text = Response.prototype.text
+  Response.prototype.text = async function () {
+    const body = await text.call(this)
+    if (body.includes('"titleItems"')) log.arrivals.push(performance.now())
+    return body
+  }
   let lastPos = ''
   new MutationObserver(() => {
     const pos = document.querySelector('.practice__swiper > .q-swiper__track > .q-swiper__slide--active .q-slide__pos')
@@ -63,8 +70,6 @@ function probes() {
     },
     true,
   )
-  window.__loaf = []
-  try { new PerformanceObserver((l) => window.__loaf.push(...l.getEntries().map((e) => ({ start: e.startTime, dur: e.duration, render: e.renderStart ? e.startTime + e.duration - e.renderStart : 0, style: e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0, scripts: e.scripts.map((s) => [s.invoker, Math.round(s.duration), s.sourceFunctionName]) })))).observe({ type: 'long-animation-frame', buffered: true }) } catch {}
   addEventListener('transitionend', (e) => e.target.classList?.contains('q-swiper__track') && log.settles.push(performance.now()), true)
 }
 
@@ -97,14 +102,22 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
 
   // --- opening ---------------------------------------------------------------
-  await page.goto(`${BASE}#/pages/classify/exercises/advancedPractice?paperId=${PAPER}`)
-  await page.waitForFunction(() => window.__bench.drawn.length > 0 && performance.getEntriesByName('paperInfo:answered').length > 0, null, { timeout: 60_000 })
-  const open = await page.evaluate(() => {
-    const answered = performance.getEntriesByName('paperInfo:answered')[0].startTime
-    const first = window.__bench.drawn[0]
-    console.log(JSON.stringify(['x:parsed','x:prepared','x:window','x:rendered'].map(n => [n, performance.getEntriesByName(n)[0]?.startTime - answered])))
-    return { pos: first.pos, toDom: first.seen - answered, toDrawn: first.drawn - answered, x: ['x:parsed','x:prepared','x:window','x:rendered'].map(n => [n, Math.round(performance.getEntriesByName(n)[0]?.startTime - answered)]) }
-  })
+  // As a student does: from the result page of the paper ("查看解析"), with the
+  // home page beneath settled.
+  await page.goto(`${BASE}#/pages/classify/exercises/answerResult?result=${encodeURIComponent('{}')}&paperId=${PAPER}`)
+  const result = page.locator('.page-layer[data-route="pages/classify/exercises/answerResult"]')
+  await result.getByRole('button', { name: '查看解析' }).waitFor({ timeout: 60_000 })
+  await page.waitForTimeout(3000)
+  const clicked = await page.evaluate(() => performance.now())
+  await result.getByRole('button', { name: '查看解析' }).click()
+  await page.waitForFunction((t) => window.__bench.drawn.some((d) => d.seen > t), clicked, { timeout: 60_000 })
+  await page.waitForTimeout(200)
+  const open = await page.evaluate((t) => {
+    const answered = performance.getEntriesByName('paperInfo:answered').filter((e) => e.startTime > t)[0].startTime
+    const arrived = window.__bench.arrivals.filter((a) => a > t)[0]
+    const first = window.__bench.drawn.find((d) => d.seen > t)
+    return { pos: first.pos, fromHandler: first.drawn - answered, toDom: first.seen - arrived, toDrawn: first.drawn - arrived }
+  }, clicked)
 
   // --- swipes ------------------------------------------------------------------
   async function swipe() {
@@ -146,9 +159,8 @@ try {
   lifted.push(...firstFrames)
 
   console.log(`Paper player, 200 questions, demo build, CPU ×4, 390×844`)
-  console.log(`  paper answer → first slide (${open.pos}) in the DOM: ${fmt(open.toDom)}, drawn: ${fmt(open.toDrawn)}`)
-  console.log(open.x)
-  console.log(JSON.stringify(await page.evaluate(() => { const a = performance.getEntriesByName('paperInfo:answered')[0].startTime; return window.__loaf.filter(e => e.start > a - 50).slice(0, 6).map(e => ({ ...e, start: Math.round(e.start - a) })) }), null, 1))
+  console.log(`  paper answer read → first slide (${open.pos}) in the DOM: ${fmt(open.toDom)}, drawn: ${fmt(open.toDrawn)}`)
+  console.log(`  (from the stand-in's handler, with its JSON round trip: ${fmt(open.fromHandler)})`)
   console.log(`  swipes: ${SWIPES}`)
   console.log(`    finger lift → first frame:                median ${fmt(median(lifted))}, p95 ${fmt(p95(lifted))}`)
   console.log(`    settle end → rebuilt window drawn:        median ${fmt(median(rebuilt))}, p95 ${fmt(p95(rebuilt))}`)

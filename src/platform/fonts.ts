@@ -2,17 +2,9 @@
  * Registers a web font at run time, once per family and address, when the
  * browser is idle: text set in the family shows in its fallback until then.
  */
+import { whenIdle } from './schedule'
+
 const loaded = new Map<string, Promise<boolean>>()
-
-type IdleWindow = Window & { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number }
-
-function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    const w = globalThis.window as IdleWindow | undefined
-    if (w?.requestIdleCallback) w.requestIdleCallback(() => resolve(), { timeout: 2000 })
-    else setTimeout(resolve, 200)
-  })
-}
 
 export interface FontOptions {
   /** Characters the file covers, e.g. "U+0030-0039". */

@@ -7,6 +7,7 @@
  * as the real service does and records every launch in `wechatStandIn.launches`.
  */
 import { isNative } from './device'
+import { showToast } from './ui'
 
 /** 0 = release, 1 = development, 2 = trial version. */
 export type MiniProgramType = 0 | 1 | 2
@@ -57,6 +58,8 @@ const webService: WechatShareService = {
     if (!wechatStandIn.launchSucceeds) throw new WechatError('launchMiniProgram:fail')
     wechatStandIn.launches.push({ ...launch })
     console.info(`[wechat] mini program ${launch.id} opened at ${launch.path} (type ${launch.type})`)
+    // in a browser nothing leaves the page: say what a phone would do
+    void showToast({ title: '正在打开微信小程序' })
   },
 }
 

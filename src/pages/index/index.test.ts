@@ -194,7 +194,13 @@ describe('follow pop-up and consultant', () => {
     expect(state.tabBarVisible).toBe(true)
     await navigateBack()
     expect(state.tabBarVisible).toBe(false)
+    // a second opening while shown is harmless: one pop-up, and closing it brings the tab bar back
+    startPullDownRefresh()
     await flush()
+    expect(document.querySelectorAll('.benefits')).toHaveLength(1)
+    await tap(document.querySelector<HTMLElement>('.benefits__close')!)
+    expect(state.tabBarVisible).toBe(true)
+    expect(document.querySelector('.benefits')).toBeNull()
   })
 
   it('fetches the consultant on show until an answer brings an avatar', async () => {
@@ -215,7 +221,10 @@ describe('follow pop-up and consultant', () => {
 })
 
 describe('province picker', () => {
-  const openPicker = () => tap(document.querySelector<HTMLElement>('.home__province')!)
+  const openPicker = async () => {
+    await tap(document.querySelector<HTMLElement>('.home__province')!)
+    for (let i = 0; i < 100 && !document.querySelector('.province-panel__item'); i++) await flush(1)
+  }
   const entry = (name: string) => [...document.querySelectorAll<HTMLElement>('.province-panel__item')].find((e) => e.textContent?.trim() === name)!
 
   it('the guest: 北京 highlighted, choosing it closes the picker, another province opens sign-in', async () => {
