@@ -16,10 +16,7 @@ function setRpx() {
 async function boot() {
   setRpx()
   window.addEventListener('resize', setRpx)
-  if (__STAND_IN__ && config.standIn) {
-    const { standInFetch } = await import('./mocks/browser')
-    installStandIn(standInFetch)
-  }
+  if (__STAND_IN__ && config.standIn) installStandIn(import('./mocks/browser').then((m) => m.standInFetch))
   await initStorage()
   const link = linkFromAddress(window.location.hash)
   const app = createApp(Shell)

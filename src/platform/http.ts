@@ -34,11 +34,15 @@ export class TransportError extends Error {
 }
 
 export type StandInFetch = (request: Request) => Promise<Response>
-let standIn: StandInFetch | null = null
+let standIn: StandInFetch | Promise<StandInFetch> | null = null
 
-/** Installs (or with null removes) the in-process stand-in backend. */
-export function installStandIn(handler: StandInFetch | null): void {
+/**
+ * Installs (or with null removes) the in-process stand-in backend. A promise
+ * lets start-up go on while the stand-in loads; requests wait for it.
+ */
+export function installStandIn(handler: StandInFetch | Promise<StandInFetch> | null): void {
   standIn = handler
+  if (handler instanceof Promise) void handler.then((h) => (standIn = h)).catch((err) => console.error('[http] stand-in failed to load', err))
 }
 
 export function hasStandIn(): boolean {
@@ -52,8 +56,9 @@ async function send(req: HttpRequest): Promise<Response> {
   try {
     const init: RequestInit = { method: req.method, headers: req.headers, body: req.body ?? undefined, signal: ctrl.signal }
     if (standIn && req.url.startsWith(STAND_IN_BASE)) {
+      const answer = standIn
       const res = await Promise.race([
-        standIn(new Request(req.url, init)),
+        (answer instanceof Promise ? answer : Promise.resolve(answer)).then((h) => h(new Request(req.url, init))),
         new Promise<never>((_, reject) => ctrl.signal.addEventListener('abort', () => reject(new Error('timeout')))),
       ])
       if (res.type === 'error') throw new Error('network error')
