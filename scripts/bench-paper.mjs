@@ -116,6 +116,7 @@ try {
     const answered = performance.getEntriesByName('paperInfo:answered').filter((e) => e.startTime > t)[0].startTime
     const arrived = window.__bench.arrivals.filter((a) => a > t)[0]
     const first = window.__bench.drawn.find((d) => d.seen > t)
+    console.log(JSON.stringify(['x:parsed','x:window','x:rendered'].map(n => [n, performance.getEntriesByName(n).filter(e => e.startTime > t)[0]?.startTime - arrived])))
     return { pos: first.pos, fromHandler: first.drawn - answered, toDom: first.seen - arrived, toDrawn: first.drawn - arrived }
   }, clicked)
 
