@@ -1,17 +1,19 @@
 // Paper player benchmark: opens the 200-question paper of the demo build in
-// Chromium with 4× CPU slowdown and reports
-//   - paper answer → first slide drawn,
+// Chromium with 4× CPU slowdown at 390×844 and reports
+//   - paper answer → first slide drawn (first opening in a fresh app, and later ones),
 //   - finger lift → first frame, → next slide settled and drawn (the settle
 //     animation itself is 100 ms), and settle end → rebuilt window drawn,
-//   - JS heap and DOM nodes after 0, 20, 40 and 60 questions visited.
+//   - JS heap, DOM nodes and slides after 0, 20, 40 and 60 questions visited.
+// "Drawn" is the first task after the frame that shows the slide.
 // Usage: npm run build:demo && node scripts/bench-paper.mjs
-// Env: CHROMIUM_PATH (default: chromium on PATH), BENCH_PORT (4174), BENCH_SWIPES (60).
+// Env: CHROMIUM_PATH (default: chromium on PATH), BENCH_PORT (4174), BENCH_SWIPES (60), BENCH_OPENINGS (4: fresh apps, 4 openings each).
 import { spawn, execSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { chromium } from '@playwright/test'
 
 const PORT = Number(process.env.BENCH_PORT ?? 4174)
 const SWIPES = Number(process.env.BENCH_SWIPES ?? 60)
+const OPENINGS = Number(process.env.BENCH_OPENINGS ?? 4)
 const PAPER = '106'
 const BASE = `http://127.0.0.1:${PORT}/`
 
@@ -46,9 +48,9 @@ function probes() {
   const log = (window.__bench = { drawn: [], lifts: [], settles: [], firstFrames: [], arrivals: [] })
   const afterPaint = (fn) => requestAnimationFrame(() => setTimeout(fn, 0))
   // the moment the paper's answer has been read by the app's transport
-  const text = Response.prototype.text
+  const readText = Response.prototype.text
   Response.prototype.text = async function () {
-    const body = await text.call(this)
+    const body = await readText.call(this)
     if (body.includes('"titleItems"')) log.arrivals.push(performance.now())
     return body
   }
@@ -96,29 +98,58 @@ try {
     }
   }, { hasUsed: true, token: 'token-1001', userInfo: user })
   await context.addInitScript(probes)
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Performance.enable')
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
 
-  // --- opening ---------------------------------------------------------------
-  // As a student does: from the result page of the paper ("查看解析"), with the
-  // home page beneath settled.
-  await page.goto(`${BASE}#/pages/classify/exercises/answerResult?result=${encodeURIComponent('{}')}&paperId=${PAPER}`)
-  const result = page.locator('.page-layer[data-route="pages/classify/exercises/answerResult"]')
-  await result.getByRole('button', { name: '查看解析' }).waitFor({ timeout: 60_000 })
-  await page.waitForTimeout(3000)
-  const clicked = await page.evaluate(() => performance.now())
-  await result.getByRole('button', { name: '查看解析' }).click()
-  await page.waitForFunction((t) => window.__bench.drawn.some((d) => d.seen > t), clicked, { timeout: 60_000 })
-  await page.waitForTimeout(200)
-  const open = await page.evaluate((t) => {
-    const answered = performance.getEntriesByName('paperInfo:answered').filter((e) => e.startTime > t)[0].startTime
-    const arrived = window.__bench.arrivals.filter((a) => a > t)[0]
-    const first = window.__bench.drawn.find((d) => d.seen > t)
-    console.log(JSON.stringify(['x:parsed','x:window','x:rendered'].map(n => [n, performance.getEntriesByName(n).filter(e => e.startTime > t)[0]?.startTime - arrived])))
-    return { pos: first.pos, fromHandler: first.drawn - answered, toDom: first.seen - arrived, toDrawn: first.drawn - arrived }
-  }, clicked)
+  /** Timings of the player opening that started after `t`. */
+  function opening(page, t) {
+    return page.evaluate((t) => {
+      const answered = performance.getEntriesByName('paperInfo:answered').filter((e) => e.startTime > t)[0].startTime
+      const arrived = window.__bench.arrivals.filter((a) => a > t)[0]
+      const first = window.__bench.drawn.find((d) => d.seen > t)
+      return { pos: first.pos, fromHandler: first.drawn - answered, toDom: first.seen - arrived, toDrawn: first.drawn - arrived }
+    }, t)
+  }
+  async function tapAndTime(page, button) {
+    const t = await page.evaluate(() => performance.now())
+    await button.click()
+    await page.waitForFunction((t) => window.__bench.drawn.some((d) => d.seen > t), t, { timeout: 60_000 })
+    await page.waitForTimeout(300)
+    return opening(page, t)
+  }
+
+  /*
+   * As a student does: a fresh app at the paper's result page (the home page
+   * beneath settled), then numbers of its answer sheet, each opening the
+   * player on top, and back (leave prompt). The first opening of each app is
+   * cold, the others warm. The last app goes on with "查看解析" to the swipes.
+   */
+  const cold = []
+  const warm = []
+  let page
+  let cdp
+  for (let run = 0; run < OPENINGS; run++) {
+    page = await context.newPage()
+    cdp = await context.newCDPSession(page)
+    await cdp.send('Performance.enable')
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.goto(`${BASE}#/pages/classify/exercises/answerResult?result=${encodeURIComponent('{}')}&paperId=${PAPER}`)
+    const result = page.locator('.page-layer[data-route="pages/classify/exercises/answerResult"]')
+    await result.getByRole('button', { name: '查看解析' }).waitFor({ timeout: 60_000 })
+    await page.waitForTimeout(2500)
+    for (const [i, n] of [1, 60, 120, 180].entries()) {
+      ;(i === 0 ? cold : warm).push(await tapAndTime(page, result.getByRole('button', { name: new RegExp(`^第${n}题`) })))
+      await page.goBack()
+      await page.locator('.van-dialog__confirm').click()
+      await result.getByRole('button', { name: '查看解析' }).waitFor()
+      await page.waitForTimeout(500)
+    }
+    if (run < OPENINGS - 1) await page.close()
+  }
+  {
+    const result = page.locator('.page-layer[data-route="pages/classify/exercises/answerResult"]')
+    await result.getByRole('button', { name: '查看解析' }).click()
+    await page.locator('.practice .q-slide__pos').first().waitFor()
+    await page.waitForTimeout(500)
+  }
 
   // --- swipes ------------------------------------------------------------------
   async function swipe() {
@@ -160,8 +191,15 @@ try {
   lifted.push(...firstFrames)
 
   console.log(`Paper player, 200 questions, demo build, CPU ×4, 390×844`)
-  console.log(`  paper answer read → first slide (${open.pos}) in the DOM: ${fmt(open.toDom)}, drawn: ${fmt(open.toDrawn)}`)
-  console.log(`  (from the stand-in's handler, with its JSON round trip: ${fmt(open.fromHandler)})`)
+  const report = (name, opens) => {
+    const list = opens.map((o) => o.toDrawn.toFixed(0)).join(', ')
+    console.log(`  ${name}: ${opens.length}`)
+    console.log(`    paper answer read by the app → first slide in the DOM: median ${fmt(median(opens.map((o) => o.toDom)))}`)
+    console.log(`    paper answer read by the app → first slide drawn:      median ${fmt(median(opens.map((o) => o.toDrawn)))} [${list}]`)
+    console.log(`    stand-in handler answered → first slide drawn:         median ${fmt(median(opens.map((o) => o.fromHandler)))} (adds the stand-in's JSON round trip)`)
+  }
+  report('first opening of the player in a fresh app', cold)
+  report('later openings', warm)
   console.log(`  swipes: ${SWIPES}`)
   console.log(`    finger lift → first frame:                median ${fmt(median(lifted))}, p95 ${fmt(p95(lifted))}`)
   console.log(`    settle end → rebuilt window drawn:        median ${fmt(median(rebuilt))}, p95 ${fmt(p95(rebuilt))}`)

@@ -130,7 +130,8 @@ export const paperHandlers = [
     const paper = paperOf(ctx.params.paperId)
     if (!paper) return refuse('试卷不存在')
     const answer = ok(paperFor(user.id, ctx.params.paperId, paper))
-    // the paper benchmark times the player from here
+    // the paper benchmark times the player from here (one mark kept)
+    globalThis.performance?.clearMarks?.('paperInfo:answered')
     globalThis.performance?.mark?.('paperInfo:answered')
     return answer
   }),
