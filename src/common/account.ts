@@ -195,6 +195,8 @@ export function useSmsCode(opts: SmsCodeOptions = {}) {
   return { getCode, tips, ucodeShow, sending, seconds, stop }
 }
 
+export type SmsCode = ReturnType<typeof useSmsCode>
+
 // --- profile records ------------------------------------------------------------
 
 /** One entry of GET /wechat_mini/home/get_region. */

@@ -109,3 +109,43 @@ describe('vipDay', () => {
     expect(standIn.calls(CONFIG)).toHaveLength(1)
   })
 })
+
+describe('pop-up player', () => {
+  const $ = <T extends Element>(css: string) => document.querySelector<T>(css)
+
+  it('with videoContent there is no inline player; the pop-up cuts the trial and closes on the backdrop only', async () => {
+    const main = ref<InstanceType<typeof VideoMain> | null>(null)
+    await mountApp({
+      storage: { token: 'token-1001', userInfo: nonMember },
+      at: '/' + HOST,
+      pages: { [HOST]: defineComponent({ setup: () => () => h(VideoMain, { ref: main, videoSrc: A, videoContent: true }) }) },
+    })
+    expect(main.value?.video).toBeNull()
+    expect($('video')).toBeNull()
+    await tap($<HTMLElement>('[aria-label="播放视频详解"]')!)
+    expect(main.value?.videoPoput).toBe(true)
+    await playTo(31)
+    expect(playerOf($('.video-play video'))?.paused).toBe(true)
+    expect(pageText()).toContain('试看结束，开通VIP会员享完整视频')
+    await tap($<HTMLElement>('.video-play__box')!)
+    expect(main.value?.videoPoput).toBe(true)
+    await tap($<HTMLElement>('.video-play')!)
+    expect(main.value?.videoPoput).toBe(false)
+    expect($('.video-play')).toBeNull()
+  })
+
+  it.each([
+    ['a member on Android gets', member, 'android', true],
+    ['a member on iOS does not get', member, 'ios', false],
+    ['a non-member does not get', nonMember, 'android', false],
+  ] as const)('%s the full-screen button', async (_name, user, platform, fullScreen) => {
+    await mountApp({
+      platform,
+      storage: { token: 'token-1001', userInfo: user },
+      at: '/' + HOST,
+      pages: { [HOST]: host({ videoContent: true }) },
+    })
+    await tap($<HTMLElement>('[aria-label="播放视频详解"]')!)
+    expect($('.video-play video')?.getAttribute('controlslist')?.includes('nofullscreen')).toBe(!fullScreen)
+  })
+})

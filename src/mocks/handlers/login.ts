@@ -55,12 +55,31 @@ function checkCode(mobile: unknown, code: unknown): string {
   return ''
 }
 
+/** Refusal text for a phone, code and password, or '' when all pass. */
+function checkAccount(b: Record<string, unknown>): string {
+  return checkCode(b.mobile, b.code) || (b.password ? '' : '请输入密码')
+}
+
 function provinceName(code: string): string {
   return provinces.find((p) => p.provinceCode === code)?.provinceName ?? ''
 }
 
 function headerProvince(ctx: Ctx): string {
   return ctx.headers['provincecode'] ?? ''
+}
+
+/** Binds a third-party identity to the phone of the query (an unknown phone gets an account) and signs in. */
+function bindIdentity(ctx: Ctx, field: 'wxOpenId' | 'appleId', id: string, label: string) {
+  const { mobile, code } = ctx.query
+  const why = checkCode(mobile, code)
+  if (why) return refuse(why)
+  if (people.value.users.some((x) => x[field] === id)) return { code: 500, msg: `该${label}已绑定其他手机号` }
+  const u = byPhone(mobile)
+  if (u?.[field]) return { code: 500, msg: `该手机号已绑定其他${label}` }
+  const user = u ?? newUser(mobile)
+  user[field] = id
+  if (field === 'wxOpenId') user.userName = user.userName || '微信用户'
+  return signedIn(user)
 }
 
 export const loginHandlers = [
@@ -104,20 +123,18 @@ export const loginHandlers = [
   }),
 
   route('POST', '/app/register', (ctx) => {
-    const { mobile, code, password } = ctx.body
-    const why = checkCode(mobile, code)
+    const { mobile, password } = ctx.body
+    const why = checkAccount(ctx.body)
     if (why) return refuse(why)
-    if (!password) return refuse('请输入密码')
     if (byPhone(mobile)) return refuse('该手机号已注册，请直接登录')
     newUser(String(mobile), { password: String(password), passWordStatus: '0' })
     return ok(null, '注册成功')
   }),
 
   route('POST', '/app/resetPassword', (ctx) => {
-    const { mobile, code, password } = ctx.body
-    const why = checkCode(mobile, code)
+    const { mobile, password } = ctx.body
+    const why = checkAccount(ctx.body)
     if (why) return refuse(why)
-    if (!password) return refuse('请输入密码')
     const u = byPhone(mobile)
     if (!u) return { code: 500, msg: '该手机号尚未注册' }
     u.password = String(password)
@@ -126,30 +143,15 @@ export const loginHandlers = [
   }),
 
   route('GET', '/app/registerByWechat', (ctx) => {
-    const { accessToken, openId, mobile, code } = ctx.query
+    const { accessToken, openId } = ctx.query
     if (!accessToken || !openId) return refuse('微信授权信息不完整')
-    const why = checkCode(mobile, code)
-    if (why) return refuse(why)
-    if (people.value.users.some((x) => x.wxOpenId === openId)) return { code: 500, msg: '该微信已绑定其他手机号' }
-    const u = byPhone(mobile)
-    if (u?.wxOpenId) return { code: 500, msg: '该手机号已绑定其他微信' }
-    const user = u ?? newUser(mobile)
-    user.wxOpenId = openId
-    user.userName = user.userName || '微信用户'
-    return signedIn(user)
+    return bindIdentity(ctx, 'wxOpenId', openId, '微信')
   }),
 
   route('GET', '/app/registerByApple', (ctx) => {
-    const { appleId, mobile, code } = ctx.query
+    const { appleId } = ctx.query
     if (!appleId) return refuse('Apple 授权信息不完整')
-    const why = checkCode(mobile, code)
-    if (why) return refuse(why)
-    if (people.value.users.some((x) => x.appleId === appleId)) return { code: 500, msg: '该 Apple ID 已绑定其他手机号' }
-    const u = byPhone(mobile)
-    if (u?.appleId) return { code: 500, msg: '该手机号已绑定其他 Apple ID' }
-    const user = u ?? newUser(mobile)
-    user.appleId = appleId
-    return signedIn(user)
+    return bindIdentity(ctx, 'appleId', appleId, 'Apple ID')
   }),
 
   route('POST', '/wechat_mini/user/update', (ctx) => {

@@ -1,25 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { homeCalls, StubHome, stub, until } from './testKit'
 import { mountApp, type Seed, flush, tap, type, toasts, modal, routes, currentRoute, standIn, storage } from '@/test/app'
 import { getCurrentPages, navigateBack } from '@/platform/router/stack'
 import { smsSign, SMS_PATH } from '@/common/account'
 import { people } from '@/mocks/world'
 
-const homeCalls = vi.fn()
-const StubHome = defineComponent({
-  setup(_, { expose }) {
-    expose({ getUserInfo: homeCalls })
-    return () => h('p', 'home')
-  },
-})
-const stub = (text: string) => defineComponent({ setup: () => () => h('p', text) })
 const pages = { 'pages/index/index': StubHome, 'pages/login/login': stub('login'), 'pages/my/other/set': stub('set') }
-
-async function until(cond: () => boolean, ms = 3000) {
-  const end = Date.now() + ms
-  while (!cond() && Date.now() < end) await new Promise((r) => setTimeout(r, 10))
-  await flush()
-}
 
 async function open(url: string, seed: Seed = {}, beneath = '/pages/login/login') {
   await mountApp({ storage: seed, pages, at: beneath, then: [url] })

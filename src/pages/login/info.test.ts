@@ -1,21 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { stub, until } from './testKit'
 import { mountApp, flush, tap, type, toasts, routes, currentRoute, standIn, storage } from '@/test/app'
 import { accountClock } from '@/common/account'
 import { on } from '@/common/events'
 import type { UserRecord } from '@/common/state'
 
-const stub = (text: string) => defineComponent({ setup: () => () => h('p', text) })
 const pages = { 'pages/index/index': stub('home'), 'pages/my/my': stub('my') }
 
 const NEW_USER: UserRecord = { id: 1003, phone: '13800000003', grade: '', provinceCode: '', schoolId: null, schoolName: '' }
 const FULL_USER: UserRecord = { id: 1001, phone: '13800000001', grade: '26级', provinceCode: '41', provinceName: '河南', schoolId: 301, schoolName: '郑州职业技术学院' }
-
-async function until(cond: () => boolean, ms = 3000) {
-  const end = Date.now() + ms
-  while (!cond() && Date.now() < end) await new Promise((r) => setTimeout(r, 10))
-  await flush()
-}
 
 async function openInfo(opts: { query?: string; user?: UserRecord; token?: string; beneath?: string; subjects?: { subject: string; name: string }[] } = {}) {
   const url = `/pages/login/info${opts.query ?? ''}`
@@ -28,7 +21,7 @@ async function openInfo(opts: { query?: string; user?: UserRecord; token?: strin
 }
 
 const chips = (block: number) =>
-  [...document.querySelectorAll('.info__block')[block].querySelectorAll<HTMLButtonElement>('.info__chip')].map((b) => ({ text: b.textContent?.trim(), on: b.getAttribute('aria-pressed') === 'true' }))
+  [...document.querySelectorAll('.info__block')[block].querySelectorAll<HTMLButtonElement>('.choice-chip')].map((b) => ({ text: b.textContent?.trim(), on: b.getAttribute('aria-pressed') === 'true' }))
 const selectedSubjects = () => chips(3).filter((c) => c.on).map((c) => c.text)
 const searchBox = () => document.querySelector<HTMLInputElement>('input[placeholder="请输入选择学校"]')!
 const schoolOptions = () => [...document.querySelectorAll<HTMLElement>('.info__school')]
@@ -100,6 +93,14 @@ describe('province switch', () => {
     await type('请输入选择学校', '北京')
     expect(standIn.last('/wechat_mini/home/get_school')?.query).toEqual({ schoolName: '北京', provinceCode: '11' })
     expect(standIn.last('/wechat_mini/home/get_school')?.headers.provincecode).toBe('11')
+  })
+  it('a failed subject request drops the former province’s subjects and offers to ask again', async () => {
+    await openInfo({ user: FULL_USER, token: 'token-1001', subjects: [{ subject: 'yy', name: '英语' }] })
+    standIn.set('GET /wechat_mini/home/get_subject', { code: 500, times: 1 })
+    await pickProvince('北京')
+    expect(chips(3)).toEqual([])
+    await tap('加载失败，点击重试')
+    expect(selectedSubjects()).toEqual(['英语', '政治', '计算机', '高数I'])
   })
 })
 

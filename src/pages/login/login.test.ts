@@ -1,30 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { homeCalls, StubHome, stub, until } from './testKit'
 import { mountApp, type Seed, flush, tap, type, toasts, modal, routes, currentRoute, standIn, storage } from '@/test/app'
 import { authStandIn } from '@/platform/auth'
 import { people, DEMO_PASSWORD } from '@/mocks/world'
 import { getCurrentPages } from '@/platform/router/stack'
 
-const homeCalls = vi.fn()
-const StubHome = defineComponent({
-  setup(_, { expose }) {
-    expose({ getUserInfo: homeCalls })
-    return () => h('p', 'home')
-  },
-})
-const stub = (text: string) => defineComponent({ setup: () => () => h('p', text) })
 const pages = {
   'pages/index/index': StubHome,
   'pages/login/info': stub('info'),
   'pages/login/phoneBind': stub('bind'),
   'pages/login/register': stub('register'),
   'pages/my/other/set': stub('set'),
-}
-
-async function until(cond: () => boolean, ms = 3000) {
-  const end = Date.now() + ms
-  while (!cond() && Date.now() < end) await new Promise((r) => setTimeout(r, 10))
-  await flush()
 }
 
 async function openLogin(opts: { query?: string; platform?: 'ios' | 'android'; beneath?: string; seed?: Seed } = {}) {
@@ -92,6 +78,17 @@ describe('sign-in modes', () => {
     await tap('验证码')
     expect(input('请输入验证码').value).toBe('')
     expect(input('请输入手机号').value).toBe('13800000001')
+  })
+
+  it('the code countdown outlives a switch of mode', async () => {
+    await openLogin({ query: '?type=code&phone=13800000001' })
+    await tap('获取验证码')
+    await tap('密码')
+    await tap('验证码')
+    const button = document.querySelector<HTMLButtonElement>('.account-fields__code')!
+    expect(button.disabled).toBe(true)
+    expect(button.textContent).toMatch(/^已发送 \d+秒$/)
+    expect(standIn.calls('/app/register/sendCodeByPhone')).toHaveLength(1)
   })
 
   it.each([

@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountApp, flush, routes, storage, tap } from '@/test/app'
 import { systemBack } from '@/platform/router/stack'
 import { listenerCount, on } from '@/platform/events'
 import { showCustomModal, type ModalResult } from '@/common/showModal'
+import { metrics } from '@/platform/metrics'
 
 const BENEATH = '/pages/my/my'
 const pages = { 'pages/my/my': defineComponent({ render: () => h('p', 'my') }) }
@@ -69,6 +70,21 @@ describe('custom modal', () => {
     await tap(document.querySelector<HTMLElement>('.modal-page__button')!)
     await closed()
     expect(got).toEqual({ confirm: true, cancel: false })
+  })
+
+  it.each([
+    ['taller than the window scrolls in window height − 300 px', 2000, { height: `${metrics.windowHeight - 300}px`, overflowY: 'auto' }],
+    ['within the window keeps its own height', 400, { height: '', overflowY: '' }],
+  ])('a dialog %s', async (_name, boxHeight, style) => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      return { height: this.classList.contains('modal-page__box') ? boxHeight : 0 } as DOMRect
+    })
+    await openModal({ content: '很长的说明'.repeat(200) })
+    const content = document.querySelector<HTMLElement>('.modal-page__content')!
+    expect({ height: content.style.height, overflowY: content.style.overflowY }).toEqual(style)
+    vi.restoreAllMocks()
+    await tap('确定')
+    await closed()
   })
 
   it('the opener stops only its own listener', async () => {
