@@ -5,7 +5,8 @@
 //
 //   npm run build:demo && node scripts/bench-home.mjs [runs=7]
 //
-// Env: CHROMIUM_PATH (default /usr/bin/chromium), BENCH_PORT (default 4173).
+// Env: CHROMIUM_PATH (default /usr/bin/chromium), BENCH_PORT (default 4173),
+// BENCH_DIR (the build to serve, default dist-demo).
 import { chromium } from '@playwright/test'
 import { spawn } from 'node:child_process'
 import { existsSync } from 'node:fs'
@@ -13,8 +14,9 @@ import { existsSync } from 'node:fs'
 const runs = Number(process.argv[2] ?? 7)
 const port = Number(process.env.BENCH_PORT ?? 4173)
 const base = `http://127.0.0.1:${port}/`
-if (!existsSync('dist-demo/index.html')) {
-  console.error('dist-demo is missing: run `npm run build:demo` first')
+const outDir = process.env.BENCH_DIR || 'dist-demo'
+if (!existsSync(`${outDir}/index.html`)) {
+  console.error(`${outDir} is missing: run \`npm run build:demo\` first`)
   process.exit(1)
 }
 
@@ -26,7 +28,7 @@ try {
   // free, as it should be
 }
 
-const server = spawn('npx', ['vite', 'preview', '--outDir', 'dist-demo', '--port', String(port), '--strictPort', '--host', '127.0.0.1'], { stdio: 'ignore', detached: true })
+const server = spawn('npx', ['vite', 'preview', '--outDir', outDir, '--port', String(port), '--strictPort', '--host', '127.0.0.1'], { stdio: 'ignore', detached: true })
 const stopServer = () => {
   try {
     process.kill(-server.pid, 'SIGTERM')

@@ -6,7 +6,7 @@
 //   - JS heap, DOM nodes and slides after 0, 20, 40 and 60 questions visited.
 // "Drawn" is the first task after the frame that shows the slide.
 // Usage: npm run build:demo && node scripts/bench-paper.mjs
-// Env: CHROMIUM_PATH (default: chromium on PATH), BENCH_PORT (4174), BENCH_SWIPES (60), BENCH_OPENINGS (4: fresh apps, 4 openings each).
+// Env: CHROMIUM_PATH (default: chromium on PATH), BENCH_DIR (the build, dist-demo), BENCH_PORT (4174), BENCH_SWIPES (60), BENCH_OPENINGS (4: fresh apps, 4 openings each).
 import { spawn, execSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { chromium } from '@playwright/test'
@@ -14,6 +14,7 @@ import { chromium } from '@playwright/test'
 const PORT = Number(process.env.BENCH_PORT ?? 4174)
 const SWIPES = Number(process.env.BENCH_SWIPES ?? 60)
 const OPENINGS = Number(process.env.BENCH_OPENINGS ?? 4)
+const DIR = process.env.BENCH_DIR ?? 'dist-demo'
 const PAPER = '106'
 const BASE = `http://127.0.0.1:${PORT}/`
 
@@ -79,12 +80,12 @@ const fmt = (n) => `${n.toFixed(1)} ms`
 const median = (a) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)]
 const p95 = (a) => [...a].sort((x, y) => x - y)[Math.min(a.length - 1, Math.floor(a.length * 0.95))]
 
-if (!existsSync('dist-demo/index.html')) {
-  console.error('dist-demo is missing: run `npm run build:demo` first')
+if (!existsSync(`${DIR}/index.html`)) {
+  console.error(`${DIR} is missing: run \`npm run build:demo\` first`)
   process.exit(1)
 }
 
-const server = spawn('npx', ['vite', 'preview', '--outDir', 'dist-demo', '--port', String(PORT), '--strictPort', '--host', '127.0.0.1'], { stdio: 'ignore' })
+const server = spawn('npx', ['vite', 'preview', '--outDir', DIR, '--port', String(PORT), '--strictPort', '--host', '127.0.0.1'], { stdio: 'ignore' })
 let browser
 try {
   await waitForServer(BASE)

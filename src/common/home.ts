@@ -133,26 +133,27 @@ export function menuEntries(modules: readonly HomeModule[] | null | undefined): 
 
 // --- study card -------------------------------------------------------------------
 
-const count = (v: unknown): number => {
+/** A server counter as a number; anything not numeric reads as 0. */
+export function countOf(v: unknown): number {
   const n = Number(v)
   return Number.isFinite(n) ? n : 0
 }
 
 /** Days left of the word plan: remaining words ÷ daily words, rounded up; 0 without a daily plan. */
 export function daysLeft(plan: Partial<WordInfo>): number {
-  const day = count(plan.dayWordCount)
+  const day = countOf(plan.dayWordCount)
   if (day <= 0) return 0
-  return Math.max(0, Math.ceil((count(plan.allWordCount) - count(plan.userWordCount)) / day))
+  return Math.max(0, Math.ceil((countOf(plan.allWordCount) - countOf(plan.userWordCount)) / day))
 }
 
 export type WordAction = 'study' | 'review' | 'reset'
 
 /** The word tab's button, first match wins; null = no button. */
 export function wordButton(plan: Partial<WordInfo>): { text: string; action: WordAction } | null {
-  const day = count(plan.dayWordCount)
-  if (count(plan.remainingWordCount) > 0 || day <= 0) return { text: '立即学习', action: 'study' }
-  if (count(plan.reviewCount) > 0) return { text: '立即复习', action: 'review' }
-  if (count(plan.userWordCount) < count(plan.allWordCount)) return { text: '继续学习', action: 'study' }
-  if (count(plan.reviewCount) === 0) return { text: '重新学习', action: 'reset' }
+  const day = countOf(plan.dayWordCount)
+  if (countOf(plan.remainingWordCount) > 0 || day <= 0) return { text: '立即学习', action: 'study' }
+  if (countOf(plan.reviewCount) > 0) return { text: '立即复习', action: 'review' }
+  if (countOf(plan.userWordCount) < countOf(plan.allWordCount)) return { text: '继续学习', action: 'study' }
+  if (countOf(plan.reviewCount) === 0) return { text: '重新学习', action: 'reset' }
   return null
 }

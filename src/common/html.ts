@@ -37,15 +37,7 @@ export function htmlToText(html: unknown): string {
   return (doc.body.textContent ?? '').replace(/\s+/g, ' ').trim()
 }
 
-/** True when the address may open in a web view, download or document viewer. */
-export function isSafeWebUrl(url: unknown): url is string {
-  if (typeof url !== 'string') return false
-  try {
-    return new URL(url).protocol === 'https:'
-  } catch {
-    return false
-  }
-}
+export { isSafeWebUrl } from './safeUrl'
 
 /** An agreement document bundled with the app: same origin as the app, below /agreement/, ending ".html". */
 export function isAppDocument(url: unknown, base: string | undefined = globalThis.location?.href): boolean {

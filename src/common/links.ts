@@ -10,6 +10,7 @@ import { buildUrl, navigateTo, parseUrl, switchTab } from '@/platform/router/sta
 import { findRoute, isTabPath } from '@/platform/router/routes'
 import { getShareService, type WechatShareService } from '@/platform/wechat'
 import { showToast } from '@/platform/ui'
+import { isSafeWebUrl } from './safeUrl'
 
 export const ARTICLE_PAGE = '/pages/index/article'
 
@@ -26,16 +27,6 @@ export type LinkPlan =
   | { kind: 'none'; reason: string }
 
 const HTTPS = /^https:\/\//i
-
-/** A well-formed https address (checked here, so the link rule stays off the sanitiser's bundle). */
-export function isHttpsUrl(url: unknown): url is string {
-  if (typeof url !== 'string') return false
-  try {
-    return new URL(url).protocol === 'https:'
-  } catch {
-    return false
-  }
-}
 const SCHEME = /^[a-z][a-z0-9+.-]*:/i
 
 /** Decides where a link goes, without opening anything. */
@@ -45,7 +36,7 @@ export function planLink(target: string | LinkTarget | null | undefined): LinkPl
   const originalId = String(t.originalId ?? '').trim()
   if (!url) return { kind: 'none', reason: 'empty link' }
   if (HTTPS.test(url)) {
-    return isHttpsUrl(url) ? { kind: 'web', url } : { kind: 'none', reason: 'malformed web address' }
+    return isSafeWebUrl(url) ? { kind: 'web', url } : { kind: 'none', reason: 'malformed web address' }
   }
   if (SCHEME.test(url) || url.startsWith('//')) return { kind: 'none', reason: 'not an https address' }
   if (originalId) return { kind: 'mini', id: originalId, path: url }

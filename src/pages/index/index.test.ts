@@ -203,6 +203,21 @@ describe('follow pop-up and consultant', () => {
     expect(document.querySelector('.benefits')).toBeNull()
   })
 
+  it('an answer that arrives while another tab shows leaves that tab its tab bar', async () => {
+    standIn.set('GET /wechat_mini/home/mpStatus', { delay: 150, times: 1 })
+    await openHome({ storage: signedIn(1001) })
+    expect(document.querySelector('.benefits')).toBeNull()
+    await switchTab('/pages/my/my')
+    await new Promise((r) => setTimeout(r, 200))
+    await flush()
+    expect(document.querySelector('.benefits')).not.toBeNull()
+    expect(state.tabBarVisible).toBe(true)
+    await switchTab('/pages/index/index')
+    await flush()
+    expect(document.querySelector('.benefits')).not.toBeNull()
+    expect(state.tabBarVisible).toBe(false)
+  })
+
   it('fetches the consultant on show until an answer brings an avatar', async () => {
     standIn.set('POST /wechat_mini/home/findChannelService', { body: { code: 200, data: { wechatUrl: 'qr.png' } }, times: 1 })
     await openHome({ storage: signedIn(1002) })

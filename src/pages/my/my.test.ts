@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mountApp, tap, routes, currentRoute, storage, toasts } from '@/test/app'
+import { mountApp, flush, tap, routes, currentRoute, storage, toasts } from '@/test/app'
 import { getCurrentPages, state, switchTab } from '@/platform/router/stack'
 import { dialled } from '@/platform/device'
 import { people, publicUser } from '@/mocks/world'
@@ -45,6 +45,16 @@ describe('user centre', () => {
     expect(document.querySelector('.my__vip-badge')).not.toBeNull()
     expect(document.querySelector('.my__vipbar-btn')?.textContent).toBe('续费')
     expect(state.badges[3]).toBe('')
+  })
+
+  it('a trial member wears the trial frame; an avatar that fails to load gives way to the placeholder', async () => {
+    await openMy({ ...user(1006), avatar: 'https://files.example.com/gone.png' })
+    expect(document.querySelector('.my__avatar.is-trial .my__trial')?.textContent).toBe('体验会员')
+    const img = document.querySelector<HTMLImageElement>('.my__avatar img')!
+    expect(img.getAttribute('src')).toBe('https://files.example.com/gone.png')
+    img.dispatchEvent(new Event('error'))
+    await flush()
+    expect(document.querySelector('.my__avatar img')!.getAttribute('src')).toMatch(/avatar\.svg$/)
   })
 
   it('signed out: "登录", badge "1", every entry opens sign-in', async () => {
