@@ -7,6 +7,8 @@ import { installFacilities } from './common/facilities'
 import { launch } from './common/launch'
 import { config } from './common/config'
 import { installStandIn } from './platform/http'
+import { setUnbuiltPageNotice } from './platform/router/stack'
+import { showToast } from './platform/ui'
 
 function setRpx() {
   const width = Math.min(window.innerWidth, 2000 / (window.devicePixelRatio || 1))
@@ -17,6 +19,7 @@ async function boot() {
   setRpx()
   window.addEventListener('resize', setRpx)
   if (__STAND_IN__ && config.standIn) installStandIn(import('./mocks/browser').then((m) => m.standInFetch))
+  setUnbuiltPageNotice(() => void showToast({ title: '该功能即将上线，敬请期待' }))
   await initStorage()
   const link = linkFromAddress(window.location.hash)
   const app = createApp(Shell)

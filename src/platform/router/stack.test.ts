@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mountApp, flush, routes, tap } from '@/test/app'
 import { onHide, onLoad, onReady, onShow, onUnload, onBackPress, onReachBottom, useEvent, usePage } from './lifecycle'
-import { getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, switchTab, systemBack, findPage, parseUrl } from './stack'
+import { getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, switchTab, systemBack, findPage, parseUrl, setUnbuiltPageNotice } from './stack'
 import { emit, listenerCount } from '../events'
 import '@/common/events'
 
@@ -61,6 +61,19 @@ describe('page stack', () => {
     await expect(navigateTo(url)).rejects.toThrow(message)
     expect(routes()).toEqual(['pages/index/index'])
     expect(log).toEqual([])
+  })
+
+  it('tells the user when a tap leads to a page this build does not have', async () => {
+    await start()
+    const told: string[] = []
+    setUnbuiltPageNotice((path) => told.push(path))
+    try {
+      await expect(navigateTo('/pages/rank/index')).rejects.toThrow(/not built/)
+      await expect(navigateTo('/pages/nowhere/page')).rejects.toThrow(/not found/)
+    } finally {
+      setUnbuiltPageNotice(null)
+    }
+    expect(told).toEqual(['pages/rank/index'])
   })
 
   it('redirectTo replaces the top page; reLaunch empties the stack, tab pages included', async () => {

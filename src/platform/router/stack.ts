@@ -62,6 +62,12 @@ export function findPage(route: string): PageInstance | undefined {
   return state.tabs.find((p) => p.route === r)
 }
 
+let unbuiltNotice: ((path: string) => void) | null = null
+/** What the user is told when a tap leads to a registered page that is not in this build. */
+export function setUnbuiltPageNotice(fn: ((path: string) => void) | null): void {
+  unbuiltNotice = fn
+}
+
 export class NavigationError extends Error {
   override name = 'NavigationError'
 }
@@ -135,7 +141,10 @@ async function resolveTarget(api: string, url: string): Promise<{ def: RouteDef;
   const def = findRoute(path)
   if (!def) fail(api, `page "${path}" is not found`)
   const loader = loaderFor(def.path)
-  if (!loader) fail(api, `page "${path}" is not built`)
+  if (!loader) {
+    unbuiltNotice?.(def.path)
+    fail(api, `page "${path}" is not built`)
+  }
   let mod: { default: Component } | Component
   try {
     mod = await loader()
