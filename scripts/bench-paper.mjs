@@ -85,7 +85,8 @@ if (!existsSync(`${DIR}/index.html`)) {
   process.exit(1)
 }
 
-const server = spawn('npx', ['vite', 'preview', '--outDir', DIR, '--port', String(PORT), '--strictPort', '--host', '127.0.0.1'], { stdio: 'ignore' })
+// vite itself, not npx: killing npx would leave the server running
+const server = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--outDir', DIR, '--port', String(PORT), '--strictPort', '--host', '127.0.0.1'], { stdio: 'ignore' })
 let browser
 try {
   await waitForServer(BASE)

@@ -81,9 +81,9 @@ export function useQuestionSwiper(list: Ref<Question[]>, hooks: SwiperHooks = {}
     scrollLeft.value = stripOffset(curSm.value, metrics.windowWidth)
   }
 
-  /** Change handler of the swiper: only a swipe by touch moves on. */
+  /** Change handler of the swiper: only the user's swipe (touch, or the arrow keys) moves on. */
   function swiperChange(t: number, source: string): void {
-    if (source !== 'touch') return
+    if (source !== 'touch' && source !== 'key') return
     const next = indexAfterSwipe(swiperIndex.value, t)
     duration.value = 0
     questionCardRegin.value = CARD_COLLAPSED

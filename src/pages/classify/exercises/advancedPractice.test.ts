@@ -29,6 +29,8 @@ const inShown = (text: string, root: HTMLElement = shown()) => {
   if (!el) throw new Error(`the slide shows no "${text}"`)
   return el
 }
+/** The loading overlay has faded out and gone. */
+const overlayGone = () => vi.waitFor(() => expect(topLayer().querySelector('.our-loading')).toBeNull())
 const analysisCalls = () => standIn.calls('/wechat_mini/paper/getAnalyze').map((c) => c.query)
 
 /** Swipes the paper to the next (-1) or previous (+1) question. */
@@ -65,13 +67,14 @@ describe('paper player, practice mode', () => {
     // not a member, paper not free: the text analysis is locked
     expect(shown().querySelector('.q-lock')?.textContent).toContain('立即购买会员')
     expect(shown().textContent).toContain('视频解析')
-    expect(topLayer().querySelector('.our-loading')).toBeNull()
+    await overlayGone()
   })
 
   it('opens question 6 with testNum 5, in the middle of questions 5 and 7', async () => {
     await open(`paperId=${PAPER_IDS.allTypes}&testNum=5`)
     expect(position()).toBe('6/7')
     expect(slides().map((s) => s.querySelector('.q-slide__num')!.textContent)).toEqual(['5.', '6.', '7.'])
+    expect(slides().map((s) => position(s))).toEqual(['6/7', '6/7', '6/7'])
     expect(slides().indexOf(shown())).toBe(1)
   })
 
@@ -223,7 +226,7 @@ describe('paper player, practice mode', () => {
     expect(modal()?.message).toBe('请求接口失败')
     await confirmModal()
     expect(currentRoute()).toBe('pages/classify/exercises/advancedPractice')
-    expect(topLayer().querySelector('.our-loading')).toBeNull()
+    await overlayGone()
     expect(optionNames()[0]).toBe('A. 1，已选')
 
     await openSheet()
@@ -276,7 +279,7 @@ describe('paper player, practice mode', () => {
     expect(topLayer().querySelector('.practice__foot')).toBeNull()
     expect(topLayer().textContent).toContain(text)
     expect(standIn.log.filter((r) => r.path.startsWith('/wechat_mini/paper/paperInfo/'))).toHaveLength(loads)
-    expect(topLayer().querySelector('.our-loading')).toBeNull()
+    await overlayGone()
     // nothing to lose: back leaves at once
     await systemBack()
     await flush()

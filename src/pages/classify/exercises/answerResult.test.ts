@@ -6,6 +6,8 @@ import { handlers } from '@/mocks/handlers'
 import { ok, refuse, route } from '@/mocks/core'
 import type { PaperInfo } from '@/common/paper'
 
+/** The loading overlay has faded out and gone. */
+const overlayGone = () => vi.waitFor(() => expect(topLayer().querySelector('.our-loading')).toBeNull())
 const RESULT = '/pages/classify/exercises/answerResult'
 const PLAYER = 'pages/classify/exercises/advancedPractice'
 const BANK = 'pages/classify/questionBank/index'
@@ -95,7 +97,7 @@ describe('answerResult figures', () => {
     expect(text()).toContain('67 % 正确率')
     expect(text()).toContain('刷题数量 3 题')
     expect(ring().getAttribute('aria-valuenow')).toBe('67')
-    expect(topLayer().querySelector('.our-loading')).toBeNull()
+    await overlayGone()
   })
 
   it.each([
@@ -118,7 +120,7 @@ describe('answerResult figures', () => {
     expect(text()).toContain('50 %')
     expect(text()).toContain('刷题时长 3 分钟')
     expect(topLayer().querySelectorAll('.sheet__num')).toHaveLength(0)
-    expect(topLayer().querySelector('.our-loading')).toBeNull()
+    await overlayGone()
   })
 })
 
