@@ -50,12 +50,15 @@ describe('question window', () => {
     expect(s.duration.value).toBe(100)
   })
 
-  it('goes back from question 2 of many to a window of questions 1 and 2, and ignores changes not made by touch', () => {
+  it('goes back from question 2 of many to a window of questions 1 and 2, and ignores changes the user did not make', () => {
     const s = swiperOf(Array.from({ length: 20 }, (_, i) => question(i + 1)), 1)
     s.swiperChange(2, 'autoplay')
     expect(s.swiperIndex.value).toBe(1)
     s.swiperChange(0, 'touch')
     expect([windowIds(s), s.currentIndex.value]).toEqual([[1, 2], 0])
+    // the arrow keys move on as a swipe does
+    s.swiperChange(1, 'key')
+    expect([windowIds(s), s.currentIndex.value]).toEqual([[1, 2, 3], 1])
   })
 
   it('a swipe collapses an expanded card; a jump re-centres on the question', () => {
