@@ -12,6 +12,32 @@ export interface WorldUser extends UserRecord {
 
 export const DEMO_PASSWORD = 'kovela123'
 
+/** A new account: nothing filled in but its phone (and a password only when given). */
+export function blankUser(id: number, phone: string, extra: Partial<WorldUser> = {}): WorldUser {
+  return {
+    id,
+    phone,
+    nickName: `同学${phone.slice(-4)}`,
+    avatar: '',
+    grade: '',
+    provinceCode: '',
+    provinceName: '',
+    schoolId: null,
+    schoolName: '',
+    gsType: null,
+    userMemberList: [],
+    isExperience: 0,
+    weekReportView: 2,
+    reportId: 'null',
+    passWordStatus: '1',
+    wxOpenId: null,
+    appleId: null,
+    userName: '',
+    shareStatus: 0,
+    ...extra,
+  }
+}
+
 function baseUsers(): WorldUser[] {
   return [
     {
@@ -41,7 +67,7 @@ function baseUsers(): WorldUser[] {
       phone: '13800000002',
       password: DEMO_PASSWORD,
       nickName: '会员同学',
-      avatar: 'https://stand-in.local/avatar/1002.png',
+      avatar: '/mini/images/avatar/5.png',
       grade: '26级',
       provinceCode: '41',
       provinceName: '河南',
@@ -58,28 +84,7 @@ function baseUsers(): WorldUser[] {
       userName: '微信用户',
       shareStatus: 1,
     },
-    {
-      id: 1003,
-      phone: '13800000003',
-      password: DEMO_PASSWORD,
-      nickName: '新同学',
-      avatar: '',
-      grade: '',
-      provinceCode: '',
-      provinceName: '',
-      schoolId: null,
-      schoolName: '',
-      gsType: null,
-      userMemberList: [],
-      isExperience: 0,
-      weekReportView: 2,
-      reportId: 'null',
-      passWordStatus: '0',
-      wxOpenId: null,
-      appleId: null,
-      userName: '',
-      shareStatus: 0,
-    },
+    blankUser(1003, '13800000003', { nickName: '新同学', password: DEMO_PASSWORD, passWordStatus: '0' }),
   ]
 }
 

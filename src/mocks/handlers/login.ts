@@ -6,7 +6,7 @@
  * account until a phone is bound to them.
  */
 import { ok, refuse, route, type Ctx } from '../core'
-import { people, publicUser, userOf, openSession, type WorldUser } from '../world'
+import { blankUser, people, publicUser, userOf, openSession, type WorldUser } from '../world'
 import { DEMO_SMS_CODE, SMS_MAX_AGE, loginState, provinces, schools, subjectByCode, subjectsOf } from '../fixtures/login'
 import { smsSign } from '@/common/account'
 import { isMobile } from '@/common/facilities'
@@ -18,28 +18,7 @@ function byPhone(phone: unknown): WorldUser | undefined {
 }
 
 function newUser(phone: string, extra: Partial<WorldUser> = {}): WorldUser {
-  const u: WorldUser = {
-    id: loginState.value.nextUserId++,
-    phone,
-    nickName: `同学${phone.slice(-4)}`,
-    avatar: '',
-    grade: '',
-    provinceCode: '',
-    provinceName: '',
-    schoolId: null,
-    schoolName: '',
-    gsType: null,
-    userMemberList: [],
-    isExperience: 0,
-    weekReportView: 2,
-    reportId: 'null',
-    passWordStatus: '1',
-    wxOpenId: null,
-    appleId: null,
-    userName: '',
-    shareStatus: 0,
-    ...extra,
-  }
+  const u = blankUser(loginState.value.nextUserId++, phone, extra)
   people.value.users.push(u)
   return u
 }
