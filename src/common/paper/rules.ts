@@ -50,6 +50,11 @@ export const SHEET_LEGEND: readonly SheetLegendEntry[] = [
   { color: undefined, label: '未答' },
 ]
 
+/** The legend word of a sheet colour ("答对", "答错", "主观题"; "未答" for none). */
+export function sheetColorName(color: SheetColor | undefined): string {
+  return SHEET_LEGEND.find((e) => e.color === color)?.label ?? '未答'
+}
+
 // ---------------------------------------------------------------------------
 // Type tests and accessors
 
