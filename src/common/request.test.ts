@@ -66,19 +66,20 @@ describe('request client decision table', () => {
     }
   })
 
-  it('three loud calls answered 401 together show one notice, then open sign-in once with only is401 and hasUsed kept', async () => {
-    await mountApp({ at: '/pages/index/index', then: ['/pages/my/other/set'], pages, storage: { token: 't', userInfo: { phone: '1' }, isNight: true, hasUsed: true } })
+  it('three loud calls answered 401 together show one notice, then open sign-in once with only is401 and the kept keys left', async () => {
+    await mountApp({ at: '/pages/index/index', then: ['/pages/my/other/set'], pages, storage: { token: 't', userInfo: { phone: '1' }, isNight: true, hasUsed: true, innerVer: '2.4.13' } })
     standIn.set(`POST ${ECHO}`, { body: { code: 401, msg: '登录已过期' } })
     const results = await Promise.all([1, 2, 3].map(() => settle(request.post(ECHO))))
     await flush()
     expect(results.every((r) => r.rejected && r.error === undefined)).toBe(true)
     expect(document.querySelectorAll('.van-dialog')).toHaveLength(1)
     expect(modal()).toEqual({ title: '提示', message: '登录已过期', buttons: ['确定'] })
-    expect(storage.keys()).toEqual(['is401'])
+    expect(storage.keys().sort()).toEqual(['hasUsed', 'innerVer', 'is401'])
+    expect(storage.get('hasUsed')).toEqual({ type: 'boolean', data: true })
     await confirmModal()
     expect(routes()).toEqual(['pages/index/index', 'pages/login/login'])
-    expect(storage.keys().sort()).toEqual(['hasUsed', 'is401'])
-    expect(storage.get('hasUsed')).toEqual({ type: 'boolean', data: true })
+    expect(storage.keys().sort()).toEqual(['hasUsed', 'innerVer', 'is401'])
+    expect(storage.get('innerVer')).toBe('2.4.13')
   })
 
   it('a quiet call answered 401 is an ordinary refusal that keeps the token', async () => {

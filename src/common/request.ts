@@ -89,6 +89,7 @@ function endSignIn(env: ResponseEnvelope): void {
   const pending = storage.get('is401') === 1
   storage.clear()
   storage.set('is401', 1)
+  storage.set('hasUsed', { type: 'boolean', data: true })
   if (pending) return
   void showModal({ title: '提示', content: messageOf(env), showCancel: false }).then(() => {
     storage.clear()

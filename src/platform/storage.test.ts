@@ -19,18 +19,26 @@ describe('key-value store', () => {
     expect(JSON.parse(backend.data.userInfo)).toEqual({ phone: '13800000001', userMemberList: [] })
   })
 
-  it('loads what an earlier run wrote to localStorage, and clear removes only its own keys', async () => {
+  it('loads what an earlier run wrote to localStorage; clear removes only its own keys and keeps the kept ones', async () => {
     localStorage.clear()
     localStorage.setItem('kv:hasUsed', 'true')
     localStorage.setItem('kv:innerVer', '"2.4.13"')
+    localStorage.setItem('kv:isNight', 'true')
+    localStorage.setItem('kv:token', '"t"')
     localStorage.setItem('other', 'keep')
     await initStorage(localStorageBackend())
     expect(storage.get('hasUsed')).toBe(true)
     expect(storage.get('innerVer')).toBe('2.4.13')
     storage.clear()
     await storageFlushed()
-    expect(localStorage.getItem('kv:hasUsed')).toBeNull()
+    expect(storage.keys().sort()).toEqual(['hasUsed', 'innerVer'])
+    expect(localStorage.getItem('kv:hasUsed')).toBe('true')
+    expect(localStorage.getItem('kv:innerVer')).toBe('"2.4.13"')
+    expect(localStorage.getItem('kv:isNight')).toBeNull()
+    expect(localStorage.getItem('kv:token')).toBeNull()
     expect(localStorage.getItem('other')).toBe('keep')
+    await initStorage(localStorageBackend())
+    expect(storage.keys().sort()).toEqual(['hasUsed', 'innerVer'])
   })
 })
 

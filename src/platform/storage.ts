@@ -110,6 +110,23 @@ async function nativeBackend(): Promise<StorageBackend> {
   }
 }
 
+/**
+ * Keys that survive every `storage.clear()` (the sign-out wipe included): the
+ * first-run flag, the app version, and whatever a module registers with `keepOnClear`
+ * (payment recovery records, for instance).
+ */
+const keptKeys = new Set<string>(['hasUsed', 'innerVer'])
+
+/** Adds keys that every clearing of the store keeps. */
+export function keepOnClear(...keys: StorageKey[]): void {
+  for (const k of keys) keptKeys.add(k)
+}
+
+/** The keys every clearing keeps. */
+export function keptOnClear(): ReadonlySet<string> {
+  return keptKeys
+}
+
 let backend: StorageBackend = memoryBackend()
 const view = new Map<string, unknown>()
 let pending: Promise<unknown> = Promise.resolve()
@@ -163,9 +180,17 @@ export const storage = {
     view.delete(key)
     writeBehind(() => backend.remove(key))
   },
-  clear(): void {
+  /** Removes every key but those in `keptOnClear()` (and any named in `keep`). */
+  clear(opts: { keep?: readonly StorageKey[] } = {}): void {
+    const keep = new Set<string>([...keptKeys, ...(opts.keep ?? [])])
+    const saved: [string, unknown][] = [...view.entries()].filter(([k]) => keep.has(k))
     view.clear()
-    writeBehind(() => backend.clear())
+    for (const [k, v] of saved) view.set(k, v)
+    const texts = saved.map(([k, v]) => [k, JSON.stringify(v)] as const)
+    writeBehind(async () => {
+      await backend.clear()
+      for (const [k, text] of texts) await backend.set(k, text)
+    })
   },
   keys(): string[] {
     return [...view.keys()]
