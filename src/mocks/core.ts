@@ -164,3 +164,32 @@ export function route(method: 'GET' | 'POST', pattern: string, resolve: Resolver
     return HttpResponse.json(env as unknown as Record<string, unknown>)
   })
 }
+
+/** Registers an endpoint answering something other than an envelope (files, pictures); logged like `route`. */
+export function rawRoute(method: 'GET' | 'POST', pattern: string, answer: (ctx: Ctx) => Response | Promise<Response>): HttpHandler {
+  const make = method === 'GET' ? http.get : http.post
+  const key = `${method} ${pattern}`
+  return make(STAND_IN_BASE + pattern, async ({ request, params }) => {
+    const url = new URL(request.url)
+    const headers: Record<string, string> = {}
+    request.headers.forEach((v, k) => (headers[k.toLowerCase()] = v))
+    const query = Object.fromEntries(url.searchParams.entries())
+    const body = await readBody(request.clone())
+    requestLog.push({ method, path: url.pathname, query, headers, body })
+    const sw = switches.get(key)
+    if (sw?.times !== undefined && --sw.times <= 0) switches.delete(key)
+    const ms = sw?.delay ?? standIn.latency
+    if (ms > 0) await wait(ms)
+    if (sw?.networkError) return HttpResponse.error()
+    if (sw?.code !== undefined) return new HttpResponse(sw.msg ?? '', { status: Number(sw.code) || 500 })
+    return answer({
+      method,
+      path: url.pathname,
+      params: Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])),
+      query,
+      headers,
+      body: (body && typeof body === 'object' ? body : {}) as Record<string, unknown>,
+      request,
+    })
+  })
+}

@@ -20,10 +20,24 @@ export interface MiniProgramLaunch {
   type: MiniProgramType
 }
 
+/** What a share to a chat (or moments) carries. */
+export type ShareContent =
+  | { kind: 'image'; /** a Blob, or an https/data/blob address */ image: Blob | string; scene?: ShareScene }
+  | { kind: 'web'; title: string; summary?: string; href: string; imageUrl?: string; scene?: ShareScene }
+  | { kind: 'miniProgram'; title: string; imageUrl?: string; /** mini-program id ("gh_...") */ id: string; path: string; type: MiniProgramType; /** web fallback address */ webUrl: string }
+
+/** WXSceneSession (a chat) or WXSceneTimeline (moments). */
+export type ShareScene = 'session' | 'timeline'
+
+/** How a share ended, as the platform reports it. */
+export type ShareOutcome = 'success' | 'cancel' | 'fail'
+
 export interface WechatShareService {
   readonly id: 'weixin'
   /** Opens the mini program; rejects when WeChat refuses or is missing. */
   launchMiniProgram(launch: MiniProgramLaunch): Promise<void>
+  /** Shares to a chat; resolves with how it ended, never rejects. */
+  share(content: ShareContent): Promise<ShareOutcome>
 }
 
 export class WechatError extends Error {
@@ -44,10 +58,15 @@ export const wechatStandIn = {
   /** false: WeChat refuses the next launches. */
   launchSucceeds: true,
   launches: [] as MiniProgramLaunch[],
+  /** How the next shares end; unset, a share succeeds. */
+  shareOutcome: 'success' as ShareOutcome,
+  shares: [] as ShareContent[],
   reset(): void {
     wechatStandIn.available = true
     wechatStandIn.launchSucceeds = true
     wechatStandIn.launches = []
+    wechatStandIn.shareOutcome = 'success'
+    wechatStandIn.shares = []
     cached = null
   },
 }
@@ -61,6 +80,44 @@ const webService: WechatShareService = {
     // in a browser nothing leaves the page: say what a phone would do
     void showToast({ title: '正在打开微信小程序' })
   },
+  async share(content) {
+    wechatStandIn.shares.push(content)
+    const outcome = wechatStandIn.shareOutcome
+    console.info(`[wechat] share of a ${content.kind}: ${outcome}`)
+    if (outcome === 'success' && content.kind === 'image') await offerImage(content.image)
+    return outcome
+  },
+}
+
+/** In a browser a shared picture goes to the Web Share API as a file, else it downloads. */
+async function offerImage(image: Blob | string): Promise<void> {
+  if (typeof document === 'undefined' || import.meta.env.MODE === 'test') return
+  try {
+    const blob = typeof image === 'string' ? await (await fetch(image)).blob() : image
+    const file = new File([blob], 'share.png', { type: blob.type || 'image/png' })
+    const nav = navigator as Navigator & { canShare?: (d: ShareData) => boolean }
+    if (nav.canShare?.({ files: [file] })) {
+      await nav.share({ files: [file] })
+      return
+    }
+    const a = document.createElement('a')
+    a.href = URL.createObjectURL(file)
+    a.download = 'share.png'
+    a.click()
+    setTimeout(() => URL.revokeObjectURL(a.href), 10_000)
+  } catch (err) {
+    console.warn('[wechat] picture not offered', err)
+  }
+}
+
+/** Shares through WeChat; a missing WeChat ends as 'fail'. */
+export async function shareToChat(content: ShareContent): Promise<ShareOutcome> {
+  try {
+    return await (await getShareService()).share(content)
+  } catch (err) {
+    console.warn('[wechat] share failed', (err as Error)?.message)
+    return 'fail'
+  }
 }
 
 async function webServiceOrFail(): Promise<WechatShareService> {

@@ -6,6 +6,8 @@ import { initStorage, memoryBackend } from '@/platform/storage'
 import { resetStack, clearRegisteredPages } from '@/platform/router/stack'
 import { metrics } from '@/platform/metrics'
 import { setPlatformOverride } from '@/platform/device'
+import { wechatStandIn } from '@/platform/wechat'
+import { documentStandIn } from '@/platform/documents'
 import { unmountAll } from './app'
 
 installStandIn(standInFetch)
@@ -16,6 +18,8 @@ beforeEach(async () => {
   resetStack()
   clearRegisteredPages()
   setPlatformOverride('android')
+  wechatStandIn.reset()
+  documentStandIn.reset()
   Object.assign(metrics, { statusBar: 20, customBar: 64, platform: 'and' })
 })
 

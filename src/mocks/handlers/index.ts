@@ -6,5 +6,6 @@ import { paperHandlers } from './paper'
 import { homeHandlers } from './home'
 import { loginHandlers } from './login'
 import { commonHandlers } from './common'
+import { fileHandlers } from './files'
 
-export const handlers: HttpHandler[] = [...accountHandlers, ...paperReportHandlers, ...paperHandlers, ...homeHandlers, ...loginHandlers, ...commonHandlers]
+export const handlers: HttpHandler[] = [...accountHandlers, ...paperReportHandlers, ...paperHandlers, ...homeHandlers, ...loginHandlers, ...commonHandlers, ...fileHandlers]

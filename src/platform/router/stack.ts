@@ -4,6 +4,7 @@
  * target page is mounted and has had onLoad and onShow.
  */
 import { nextTick, shallowReactive, type Component } from 'vue'
+import { closeTopOverlay, resetOverlays } from './overlays'
 import { findRoute, isTabPath, normalisePath, tabBar, type RouteDef } from './routes'
 import { PageInstance, type Query } from './page'
 
@@ -263,6 +264,7 @@ export function navigateBack(opts: BackOptions = {}): Promise<boolean> {
     const from = opts.from ?? 'navigateBack'
     const top = topPage()
     if (!top) return false
+    if (from === 'backbutton' && closeTopOverlay()) return false
     if (top.backPress({ from })) return false
     if (state.stack.length <= 1) {
       console.info('[router] navigateBack: no page beneath')
@@ -285,6 +287,7 @@ export function systemBack(): Promise<boolean> {
 
 /** Test helper: drop every page without lifecycle calls. */
 export function resetStack(): void {
+  resetOverlays()
   for (const p of livePages()) p.alive = false
   state.tabs = []
   state.stack = []

@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest'
+import { documentStandIn, isDocument, openDocument } from './documents'
+import { fileAddress } from '@/mocks/handlers/files'
+import { standIn } from '@/mocks/core'
+
+describe('document seam', () => {
+  it.each([
+    ['a.pdf', '', true],
+    ['a.DOCX', '', true],
+    ['a', 'application/pdf', true],
+    ['a.apk', '', false],
+    ['a', 'text/html', false],
+  ])('isDocument(%s, %s) is %s', (name, type, want) => {
+    expect(isDocument(`https://x.test/${name}`, type)).toBe(want)
+  })
+
+  it.each([
+    ['http://x.test/a.pdf', 'refused'],
+    ['javascript:alert(1)', 'refused'],
+    ['', 'refused'],
+    ['https://x.test/app.apk', 'type'],
+  ])('refuses %s without fetching', async (url, reason) => {
+    expect(await openDocument(url)).toEqual({ ok: false, reason })
+    expect(documentStandIn.opened).toEqual([])
+  })
+
+  it('opens a 200 PDF with the given headers, refuses a 404 and a file that is not a document', async () => {
+    expect(await openDocument(fileAddress('a b.pdf'), { headers: { token: 'tk' } })).toMatchObject({ ok: true, status: 200 })
+    expect(standIn.last('/files/a%20b.pdf')?.headers.token).toBe('tk')
+    expect(documentStandIn.opened).toEqual([{ url: fileAddress('a b.pdf'), fileName: 'a b.pdf', type: 'application/pdf' }])
+    expect(await openDocument(fileAddress('gone-404.pdf'))).toEqual({ ok: false, reason: 'status', status: 404 })
+    expect(await openDocument(fileAddress('blob'))).toEqual({ ok: false, reason: 'type', status: 200 })
+    expect(documentStandIn.opened).toHaveLength(1)
+  })
+})
