@@ -8,6 +8,7 @@ import { metrics } from '@/platform/metrics'
 import { setPlatformOverride } from '@/platform/device'
 import { wechatStandIn } from '@/platform/wechat'
 import { documentStandIn } from '@/platform/documents'
+import { paymentStandIn } from '@/platform/payment'
 import { unmountAll } from './app'
 
 installStandIn(standInFetch)
@@ -20,6 +21,7 @@ beforeEach(async () => {
   setPlatformOverride('android')
   wechatStandIn.reset()
   documentStandIn.reset()
+  paymentStandIn.reset()
   Object.assign(metrics, { statusBar: 20, customBar: 64, platform: 'and' })
 })
 
