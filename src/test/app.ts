@@ -169,3 +169,10 @@ export function toasts(): string[] {
 
 export { standIn } from '@/mocks/core'
 export { storage }
+
+/** Waits until `cond` holds (toasts and timed steps), at most `ms`. */
+export async function until(cond: () => boolean, ms = 3000): Promise<void> {
+  const end = Date.now() + ms
+  while (!cond() && Date.now() < end) await new Promise((r) => setTimeout(r, 10))
+  await flush()
+}

@@ -7,5 +7,7 @@ import { homeHandlers } from './home'
 import { loginHandlers } from './login'
 import { commonHandlers } from './common'
 import { fileHandlers } from './files'
+import { shopHandlers } from './shop'
+import { dictHandlers } from './dict'
 
-export const handlers: HttpHandler[] = [...accountHandlers, ...paperReportHandlers, ...paperHandlers, ...homeHandlers, ...loginHandlers, ...commonHandlers, ...fileHandlers]
+export const handlers: HttpHandler[] = [...accountHandlers, ...paperReportHandlers, ...paperHandlers, ...homeHandlers, ...loginHandlers, ...commonHandlers, ...fileHandlers, ...shopHandlers, ...dictHandlers]
