@@ -11,7 +11,7 @@
 import { httpRequest, TransportError } from '@/platform/http'
 import { storage } from '@/platform/storage'
 import { platformName } from '@/platform/device'
-import { showModal } from '@/platform/ui'
+import { firstModalPending, showModal } from '@/platform/ui'
 import { redirectTo } from '@/platform/router/stack'
 import { config } from './config'
 
@@ -81,6 +81,8 @@ function messageOf(env: ResponseEnvelope): string {
 }
 
 function notice(content: string): void {
+  // Once the sign-in has ended, other failures of the run are moot: the sign-out notice stays alone.
+  if (firstModalPending()) return
   void showModal({ title: '提示', content })
 }
 
@@ -91,7 +93,7 @@ function endSignIn(env: ResponseEnvelope): void {
   storage.set('is401', 1)
   storage.set('hasUsed', { type: 'boolean', data: true })
   if (pending) return
-  void showModal({ title: '提示', content: messageOf(env), showCancel: false }).then(() => {
+  void showModal({ title: '提示', content: messageOf(env), showCancel: false, first: true }).then(() => {
     storage.clear()
     storage.set('is401', 1)
     storage.set('hasUsed', { type: 'boolean', data: true })

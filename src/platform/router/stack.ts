@@ -159,8 +159,11 @@ async function resolveTarget(api: string, url: string): Promise<{ def: RouteDef;
 
 async function mountPage(p: PageInstance): Promise<void> {
   await p.mounted
-  p.fire('load', { ...p.query })
-  p.fire('show')
+  // Components fire their onLoad and onShow just before their first render;
+  // these calls reach only hooks registered outside a component.
+  p.fireEarly('load', { ...p.query })
+  p.fireEarly('show')
+  p.mounting = false
   void nextTick(() => {
     if (p.alive) p.fire('ready')
   })
@@ -182,10 +185,17 @@ export interface NavOptions {
   url: string
 }
 
+/** Pushes of an address still opening, by address: a second tap on the same link joins the first. */
+const opening = new Map<string, Promise<void>>()
+
 export function navigateTo(opts: NavOptions | string): Promise<void> {
   const url = typeof opts === 'string' ? opts : opts.url
-  return enqueue(async () => {
-    if (isTabPath(parseUrl(url).path)) fail('navigateTo', `can not navigateTo a tab page "${parseUrl(url).path}"`)
+  const { path, query } = parseUrl(url)
+  const key = buildUrl(path, query)
+  const pending = opening.get(key)
+  if (pending) return pending
+  const run = enqueue(async () => {
+    if (isTabPath(path)) fail('navigateTo', `can not navigateTo a tab page "${path}"`)
     const t = await resolveTarget('navigateTo', url)
     const old = topPage()
     old?.fire('hide')
@@ -194,6 +204,12 @@ export function navigateTo(opts: NavOptions | string): Promise<void> {
     await mountPage(p)
     changed('push')
   })
+  opening.set(key, run)
+  const forget = () => {
+    if (opening.get(key) === run) opening.delete(key)
+  }
+  run.then(forget, forget)
+  return run
 }
 
 export function redirectTo(opts: NavOptions | string): Promise<void> {
@@ -258,17 +274,22 @@ export interface BackOptions {
   from?: 'backbutton' | 'navigateBack'
 }
 
-/** Closes the top page(s). With one page on the stack it does nothing. Resolves true when pages closed. */
-export function navigateBack(opts: BackOptions = {}): Promise<boolean> {
+/**
+ * What a back did: 'closed' pages closed, 'consumed' an overlay or the page's
+ * back-press handler took it, 'none' nothing was there to close.
+ */
+export type BackOutcome = 'closed' | 'consumed' | 'none'
+
+function back(opts: BackOptions): Promise<BackOutcome> {
   return enqueue(async () => {
     const from = opts.from ?? 'navigateBack'
     const top = topPage()
-    if (!top) return false
-    if (from === 'backbutton' && closeTopOverlay()) return false
-    if (top.backPress({ from })) return false
+    if (!top) return 'none'
+    if (from === 'backbutton' && closeTopOverlay()) return 'consumed'
+    if (top.backPress({ from })) return 'consumed'
     if (state.stack.length <= 1) {
       console.info('[router] navigateBack: no page beneath')
-      return false
+      return 'none'
     }
     const delta = Math.max(1, Math.min(Math.floor(opts.delta ?? 1) || 1, state.stack.length - 1))
     const closing = state.stack.slice(-delta).reverse()
@@ -276,13 +297,23 @@ export function navigateBack(opts: BackOptions = {}): Promise<boolean> {
     setStack(state.stack.slice(0, state.stack.length - delta))
     topPage()?.fire('show')
     changed('replace')
-    return true
+    return 'closed'
   })
 }
 
-/** The system back (hardware back, browser back, the native bar's arrow). */
+/** Closes the top page(s). With one page on the stack it does nothing. Resolves true when pages closed. */
+export function navigateBack(opts: BackOptions = {}): Promise<boolean> {
+  return back(opts).then((o) => o === 'closed')
+}
+
+/** The system back (hardware back, browser back, the native bar's arrow). Resolves true when pages closed. */
 export function systemBack(): Promise<boolean> {
   return navigateBack({ from: 'backbutton' })
+}
+
+/** The system back, telling what it did. */
+export function systemBackOutcome(): Promise<BackOutcome> {
+  return back({ from: 'backbutton' })
 }
 
 /** Test helper: drop every page without lifecycle calls. */
@@ -295,4 +326,5 @@ export function resetStack(): void {
   state.badges = tabBar.list.map(() => '')
   state.redDots = tabBar.list.map(() => false)
   queue = Promise.resolve()
+  opening.clear()
 }
