@@ -9,6 +9,10 @@ import { setPlatformOverride } from '@/platform/device'
 import { wechatStandIn } from '@/platform/wechat'
 import { documentStandIn } from '@/platform/documents'
 import { unmountAll } from './app'
+import { handlers } from '@/mocks/handlers'
+import { testHandlers } from './handlers'
+
+handlers.push(...testHandlers)
 
 installStandIn(standInFetch)
 
