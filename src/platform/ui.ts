@@ -206,6 +206,12 @@ export function setNavigationBarColor({ frontColor, backgroundColor }: { frontCo
   if (backgroundColor) p.bar.backgroundColor = backgroundColor
 }
 
+/** Switches the iOS edge swipe back on or off for the top page (call it in onLoad). */
+export function setSwipeBack(enabled: boolean): void {
+  const p = topPage()
+  if (p) p.swipeBack = enabled
+}
+
 /** Starts the top page's pull-down refresh as if the user pulled. */
 export function startPullDownRefresh(): void {
   const p = topPage()

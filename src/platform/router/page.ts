@@ -54,6 +54,8 @@ export class PageInstance {
   readonly view = reactive({ refreshing: false, pullDistance: 0, scrollTop: 0 })
   readonly style: ReturnType<typeof windowOf>
   alive = true
+  /** The iOS edge swipe closes this page; a page may switch it off (`setSwipeBack`). */
+  swipeBack = true
   /** True until the page has mounted: hooks registered meanwhile get onLoad and onShow before their component renders. */
   mounting = true
   /** Hook functions already called while mounting. */

@@ -285,7 +285,7 @@ function back(opts: BackOptions): Promise<BackOutcome> {
     const from = opts.from ?? 'navigateBack'
     const top = topPage()
     if (!top) return 'none'
-    if (from === 'backbutton' && closeTopOverlay()) return 'consumed'
+    if (from === 'backbutton' && closeTopOverlay(top)) return 'consumed'
     if (top.backPress({ from })) return 'consumed'
     if (state.stack.length <= 1) {
       console.info('[router] navigateBack: no page beneath')
