@@ -6,6 +6,7 @@ import { closeDialog, showDialog, showToast as vantToast, allowMultipleToast, ty
 import 'vant/es/dialog/style'
 import 'vant/es/toast/style'
 import { state, topPage } from './router/stack'
+import { tabBarState } from './router/tabBarState'
 import { tabBar } from './router/routes'
 import { pushOverlay } from './router/overlays'
 
@@ -174,24 +175,24 @@ function checkIndex(index: number): boolean {
 
 export function setTabBarBadge({ index, text }: { index: number; text: string }): void {
   if (!checkIndex(index)) return
-  const next = [...state.badges]
+  const next = [...tabBarState.badges]
   next[index] = String(text)
-  state.badges = next
+  tabBarState.badges = next
 }
 
 export function removeTabBarBadge({ index }: { index: number }): void {
   if (!checkIndex(index)) return
-  const next = [...state.badges]
+  const next = [...tabBarState.badges]
   next[index] = ''
-  state.badges = next
+  tabBarState.badges = next
 }
 
 export function hideTabBar(): void {
-  state.tabBarVisible = false
+  tabBarState.visible = false
 }
 
 export function showTabBar(): void {
-  state.tabBarVisible = true
+  tabBarState.visible = true
 }
 
 export function setNavigationBarTitle({ title }: { title: string }): void {

@@ -5,12 +5,15 @@
  */
 import { nextTick, shallowReactive, type Component } from 'vue'
 import { closeTopOverlay, resetOverlays } from './overlays'
-import { findRoute, isTabPath, normalisePath, tabBar, type RouteDef } from './routes'
+import { findRoute, isTabPath, normalisePath, type RouteDef } from './routes'
 import { PageInstance, type Query } from './page'
+import { encodeQuery } from './query'
+import { resetTabBarState, tabBarState } from './tabBarState'
 
 type Loader = () => Promise<{ default: Component } | Component>
 
-const builtPages = import.meta.glob<{ default: Component }>('/src/pages/**/*.vue')
+// Page-local components are parts of their pages, not pages.
+const builtPages = import.meta.glob<{ default: Component }>(['/src/pages/**/*.vue', '!/src/pages/**/components/**'])
 const overrides = new Map<string, Loader>()
 
 /** Registers a page component for a route (tests, dev pages). */
@@ -30,15 +33,24 @@ export function isPageBuilt(path: string): boolean {
   return !!loaderFor(normalisePath(path))
 }
 
-export const state = shallowReactive({
+interface StackState {
   /** Tab pages alive since their first switch, by path. */
-  tabs: [] as PageInstance[],
+  tabs: PageInstance[]
   /** Bottom to top. */
-  stack: [] as PageInstance[],
-  tabBarVisible: true,
-  badges: tabBar.list.map(() => '') as string[],
-  redDots: tabBar.list.map(() => false) as boolean[],
+  stack: PageInstance[]
+  /** Former home of the tab-bar state, now in `tabBarState`: kept as aliases for one release. */
+  tabBarVisible: boolean
+  badges: string[]
+  redDots: boolean[]
+}
+
+const stackState = { tabs: [] as PageInstance[], stack: [] as PageInstance[] } as StackState
+Object.defineProperties(stackState, {
+  tabBarVisible: { get: () => tabBarState.visible, set: (v: boolean) => (tabBarState.visible = v), enumerable: true },
+  badges: { get: () => tabBarState.badges, set: (v: string[]) => (tabBarState.badges = v), enumerable: true },
+  redDots: { get: () => tabBarState.redDots, set: (v: boolean[]) => (tabBarState.redDots = v), enumerable: true },
 })
+export const state = shallowReactive(stackState)
 
 /** Every page that is mounted, in paint order. */
 export function livePages(): PageInstance[] {
@@ -104,9 +116,7 @@ export function parseUrl(url: string): { path: string; query: Query } {
 
 /** Builds "pages/a/b?x=1" with each value percent-encoded. */
 export function buildUrl(path: string, query: Query = {}): string {
-  const qs = Object.entries(query)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
-    .join('&')
+  const qs = encodeQuery(query)
   return normalisePath(path) + (qs ? `?${qs}` : '')
 }
 
@@ -322,9 +332,7 @@ export function resetStack(): void {
   for (const p of livePages()) p.alive = false
   state.tabs = []
   state.stack = []
-  state.tabBarVisible = true
-  state.badges = tabBar.list.map(() => '')
-  state.redDots = tabBar.list.map(() => false)
+  resetTabBarState()
   queue = Promise.resolve()
   opening.clear()
 }
