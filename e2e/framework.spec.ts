@@ -16,6 +16,7 @@ test('history stays bounded through pushes, the arrow and the browser back; a br
   await expect(agreement).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/my\/agree\/agreementUser$/)
   expect(await historyLength(page)).toBe(start)
+  await page.waitForTimeout(400)
   await page.screenshot(shot('framework-pushed'))
 
   // the bar's arrow
