@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { seedStorage, shot } from './support'
+import { IPHONE_UA, seedStorage, shot } from './support'
 
 const layer = (page: Page, route: string) => page.locator(`.page-layer[data-route="${route}"]`)
 const historyLength = (page: Page) => page.evaluate(() => history.length)
@@ -48,4 +48,17 @@ test('history stays bounded through pushes, the arrow and the browser back; a br
   await expect(login).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/login\/login$/)
   expect(await historyLength(page)).toBe(start)
+})
+
+test.describe('on the home tab', () => {
+  test.use({ userAgent: IPHONE_UA })
+
+  test('a back with nothing to close leaves the app', async ({ page }) => {
+    await seedStorage(page, { hasUsed: true })
+    await page.goto('about:blank')
+    await page.goto('./')
+    await expect(layer(page, 'pages/index/index')).toBeVisible()
+    await page.goBack()
+    await expect(page).toHaveURL('about:blank')
+  })
 })

@@ -18,9 +18,10 @@ export interface HistoryState {
   guard: boolean
 }
 
+/** The top page's address; before the first page opens, the address as it is. */
 function addressOfTop(): string {
   const p = topPage()
-  return p ? '#/' + buildUrl(p.route, p.query) : '#/'
+  return p ? '#/' + buildUrl(p.route, p.query) : globalThis.location?.hash || '#/'
 }
 
 function isAppState(s: unknown): s is HistoryState {

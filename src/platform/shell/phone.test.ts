@@ -7,6 +7,9 @@ import { setPlatformOverride } from '../device'
 import { setSwipeBack } from '../ui'
 import { installPhoneShell, statusBarTextOf, overscrollBackground, EDGE_WIDTH } from './phone'
 import { PageInstance } from '../router/page'
+import { runSystemBack } from '../router/history'
+import { showModal } from '../ui'
+import { modal } from '@/test/app'
 
 const log: string[] = []
 const Page = (name: string, swipe = true) =>
@@ -67,5 +70,27 @@ describe('phone shell in a browser', () => {
     const p = new PageInstance(findRoute(route)!, {}, defineComponent({ render: () => null }))
     expect(statusBarTextOf(p)).toBe(text)
     expect(overscrollBackground(p)).toBe(background)
+  })
+
+  it('the system back leaves the app only from a tab page with nothing to close', async () => {
+    await mountApp({ at: '/pages/index/index', then: ['/pages/login/register'], pages })
+    let left = 0
+    const leave = () => left++
+    await runSystemBack(leave)
+    expect([routes(), left]).toEqual([['pages/index/index'], 0])
+    void showModal({ content: '确定退出吗？' })
+    await flush()
+    await runSystemBack(leave)
+    await flush()
+    expect([modal(), left]).toEqual([null, 0])
+    await runSystemBack(leave)
+    expect(left).toBe(1)
+  })
+
+  it('a lone page that is not a tab page keeps the app open', async () => {
+    await mountApp({ at: '/pages/login/login', pages })
+    let left = 0
+    await runSystemBack(() => left++)
+    expect([routes(), left]).toEqual([['pages/login/login'], 0])
   })
 })
