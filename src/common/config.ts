@@ -43,7 +43,8 @@ export const config = {
   /** Status-bar height used in a browser, px. */
   webStatusBar: num(env.VITE_STATUS_BAR_HEIGHT, 20),
   appName: 'Kovela学堂',
-  appVersion: '2.4.13',
+  /** From package.json at build time. */
+  appVersion: __APP_VERSION__,
   appBuild: 160,
 } as const
 

@@ -11,6 +11,10 @@ import { documentStandIn } from '@/platform/documents'
 import { paymentStandIn } from '@/platform/payment'
 import { clipboardStandIn } from '@/platform/clipboard'
 import { unmountAll } from './app'
+import { handlers } from '@/mocks/handlers'
+import { testHandlers } from './handlers'
+
+handlers.push(...testHandlers)
 
 installStandIn(standInFetch)
 
