@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountApp, tap, routes, standIn, toasts, flush, topLayer, findByText } from '@/test/app'
-import { findPage, getCurrentPages, navigateBack } from '@/platform/router/stack'
+import { findPage, getCurrentPages, navigateBack, systemBack } from '@/platform/router/stack'
 import { documentStandIn } from '@/platform/documents'
 import { people, publicUser } from '@/mocks/world'
 import { subjectByCode } from '@/mocks/fixtures/login'
@@ -44,6 +44,7 @@ const cards = () => [...shown().querySelectorAll('.kp-card')]
 const chapter = (i: number) => cards()[i]!.querySelector<HTMLElement>('.kp-card__toggle')!
 const rows = () => [...shown().querySelectorAll('.kp-point')].map((r) => [...r.children].map((c) => c.textContent!.trim()).filter(Boolean).join(' '))
 const startButton = () => topLayer().querySelector('.kp__start')?.textContent?.trim() ?? null
+const popupOpen = () => [...document.querySelectorAll<HTMLElement>('.member-popup')].some((p) => p.style.display !== 'none')
 const detailQuery = () => getCurrentPages().find((p) => p.route === DETAIL)?.query
 
 describe('knowledge point list', () => {
@@ -111,6 +112,12 @@ describe('knowledge point list', () => {
     await act()
     expect(routes()).toEqual(['pages/classify/knowledge/index'])
     expect(findByText('无法查看此知识点')).not.toBeNull()
+    expect(popupOpen()).toBe(true)
+    // the system back closes the pop-up, not the page
+    await systemBack()
+    await flush()
+    expect(routes()).toEqual(['pages/classify/knowledge/index'])
+    await vi.waitFor(() => expect(popupOpen()).toBe(false))
   })
 
   it('"继续学习" opens the first unlearned point for a member', async () => {
