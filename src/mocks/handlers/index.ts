@@ -1,4 +1,4 @@
-/** Every endpoint of the stand-in backend. Each area adds its handler list here. */
+/** Every endpoint of the stand-in backend. Each area adds its handler list here, one line each. */
 import type { HttpHandler } from 'msw'
 import { accountHandlers } from './account'
 import { paperReportHandlers } from './paperReport'
@@ -9,5 +9,17 @@ import { commonHandlers } from './common'
 import { fileHandlers } from './files'
 import { shopHandlers } from './shop'
 import { dictHandlers } from './dict'
+import { knowledgeHandlers } from './knowledge'
 
-export const handlers: HttpHandler[] = [...accountHandlers, ...paperReportHandlers, ...paperHandlers, ...homeHandlers, ...loginHandlers, ...commonHandlers, ...fileHandlers, ...shopHandlers, ...dictHandlers]
+export const handlers: HttpHandler[] = [
+  ...accountHandlers,
+  ...paperReportHandlers,
+  ...paperHandlers,
+  ...homeHandlers,
+  ...loginHandlers,
+  ...commonHandlers,
+  ...fileHandlers,
+  ...shopHandlers,
+  ...dictHandlers,
+  ...knowledgeHandlers,
+]
