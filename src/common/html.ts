@@ -15,15 +15,20 @@ export interface ImageStyle {
   style?: string
   /** Prefix for relative picture addresses. */
   base?: string
+  /** Keep each picture's own style and add `style` after it (so `style`'s rules win). */
+  merge?: boolean
 }
 
 /** Sanitises, then sets the style (and base for relative sources) of every picture. */
 export function richText(html: unknown, img: ImageStyle = { style: 'max-width:100%;height:auto;vertical-align:middle' }): string {
   const clean = sanitizeHtml(html)
-  if (!clean.includes('<img')) return clean
+  if (!/<img/i.test(clean)) return clean
   const doc = new DOMParser().parseFromString(`<body>${clean}</body>`, 'text/html')
   for (const el of doc.body.querySelectorAll('img')) {
-    if (img.style) el.setAttribute('style', img.style)
+    if (img.style) {
+      const own = img.merge ? (el.getAttribute('style') ?? '').trim() : ''
+      el.setAttribute('style', own ? `${own.replace(/;?\s*$/, ';')}${img.style}` : img.style)
+    }
     const src = el.getAttribute('src') ?? ''
     if (img.base && src && !/^(https?:|data:|blob:|\/)/i.test(src)) el.setAttribute('src', img.base + src)
   }

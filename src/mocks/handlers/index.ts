@@ -10,6 +10,10 @@ import { fileHandlers } from './files'
 import { shopHandlers } from './shop'
 import { dictHandlers } from './dict'
 import { knowledgeHandlers } from './knowledge'
+import { messageHandlers } from './messages'
+import { scanHandlers } from './scan'
+import { referralHandlers } from './referral'
+import { blockHandlers } from './blocks'
 
 export const handlers: HttpHandler[] = [
   ...accountHandlers,
@@ -22,4 +26,8 @@ export const handlers: HttpHandler[] = [
   ...shopHandlers,
   ...dictHandlers,
   ...knowledgeHandlers,
+  ...messageHandlers,
+  ...scanHandlers,
+  ...referralHandlers,
+  ...blockHandlers,
 ]

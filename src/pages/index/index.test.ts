@@ -100,7 +100,7 @@ describe('the dashboard', () => {
     expect(slots).toHaveLength(20)
     expect(slots.slice(11)).toEqual(['xxsjtj', 'kofl', 'spzb', 'phb', 'mfhk', 'jpkc', 'zlxzfl', 'bkzx', 'wxcsfl'])
     const filled = [...document.querySelectorAll<HTMLElement>('.home__slot')].filter((s) => s.children.length).map((s) => s.dataset.module)
-    expect(filled).toEqual(['xxsjtj', 'kofl', 'spzb'])
+    expect(filled).toEqual(['xxsjtj', 'kofl', 'spzb', 'phb', 'mfhk', 'jpkc', 'zlxzfl', 'bkzx', 'wxcsfl'])
     expect(document.querySelector('.home__activity')).not.toBeNull()
   })
 
