@@ -229,7 +229,8 @@ describe('paper player, practice mode', () => {
       expect(routes()).toEqual(['pages/index/index', RESULT])
       const query = getCurrentPages()[1].query
       expect(query.paperId).toBe(PAPER_IDS.allTypes)
-      expect(JSON.parse(query.result)).toEqual({ accuracy: 29, doTime: 125, questionCount: 7, rightQuestionCount: 2, wrongQuestionCount: 0 })
+      // 2 right of the 6 judged questions (the short answer is not counted)
+      expect(JSON.parse(query.result)).toEqual({ accuracy: 33, doTime: 125, questionCount: 7, rightQuestionCount: 2, wrongQuestionCount: 0 })
     } finally {
       stop()
       vi.useRealTimers()
