@@ -17,13 +17,21 @@ export interface ImageStyle {
   base?: string
 }
 
-/** Sanitises, then sets the style (and base for relative sources) of every picture. */
+/**
+ * Sanitises, then styles every picture (and bases relative sources). A picture's
+ * own inline style is kept over the given one (a formula keeps its size and
+ * alignment); a `max-width` of the given style still holds.
+ */
 export function richText(html: unknown, img: ImageStyle = { style: 'max-width:100%;height:auto;vertical-align:middle' }): string {
   const clean = sanitizeHtml(html)
   if (!clean.includes('<img')) return clean
   const doc = new DOMParser().parseFromString(`<body>${clean}</body>`, 'text/html')
   for (const el of doc.body.querySelectorAll('img')) {
-    if (img.style) el.setAttribute('style', img.style)
+    if (img.style) {
+      const own = (el.getAttribute('style') ?? '').trim().replace(/;+$/, '')
+      const cap = /max-width\s*:[^;]+/i.exec(img.style)?.[0]
+      el.setAttribute('style', own ? `${img.style};${own}${cap ? ';' + cap : ''}` : img.style)
+    }
     const src = el.getAttribute('src') ?? ''
     if (img.base && src && !/^(https?:|data:|blob:|\/)/i.test(src)) el.setAttribute('src', img.base + src)
   }

@@ -28,7 +28,7 @@ export const commonWorld = fixture(() => ({
   config: { vip_day: '0.27' } as Record<string, string>,
   channelService: {
     wechatUrl: QR_PICTURE,
-    avatar: '',
+    avatar: '/mini/images/demo/consultant.svg',
     name: '柯老师',
   } as Record<string, unknown>,
 }))

@@ -94,6 +94,7 @@ function resultOf(paper: PaperFixture, attempt: Attempt): PaperResult {
   const list = flattenPaper(info)
   let right = 0
   let wrong = 0
+  let subjective = 0
   for (const question of list) {
     const stored = attempt.answers[String(question.questionId)]
     if (question.questionType === 'xc') shareClozeOptions(question)
@@ -104,10 +105,13 @@ function resultOf(paper: PaperFixture, attempt: Attempt): PaperResult {
     const color = sheetColor(question)
     if (color === 'green') right++
     else if (color === 'red') wrong++
+    else if (color === 'grey') subjective++
   }
   const questionCount = list.length
+  // Short answers are not judged: the accuracy counts the other questions only.
+  const judged = questionCount - subjective
   return {
-    accuracy: questionCount ? Math.round((right * 100) / questionCount) : 0,
+    accuracy: judged ? Math.round((right * 100) / judged) : 0,
     doTime: attempt.doTime,
     questionCount,
     rightQuestionCount: right,
