@@ -132,14 +132,15 @@ export function nativeSignInProvider(o: NativeAuthOptions): SignInProvider {
 }
 
 /**
- * WeChat's own code exchange (`sns/oauth2/access_token`), for a build whose
- * backend takes the access token and open id; needs the app id and secret.
+ * Turns WeChat's authorisation code into the access token and open id through
+ * a code-exchange service of our own backend (`url`, https only): the WeChat
+ * app secret stays on the server and never ships in the app.
  */
-export async function exchangeWechatCode(code: string, appId: string, secret: string): Promise<WechatAuthorization> {
-  if (!appId || !secret) throw new AuthError('unavailable', 'WeChat app id or secret not set')
-  const q = new URLSearchParams({ appid: appId, secret, code, grant_type: 'authorization_code' })
-  const res = await httpRequest({ url: `https://api.weixin.qq.com/sns/oauth2/access_token?${q}`, method: 'GET' })
-  const d = (res.data ?? {}) as { access_token?: string; openid?: string; unionid?: string; errcode?: number; errmsg?: string }
+export async function exchangeWechatCode(code: string, url: string): Promise<WechatAuthorization> {
+  if (!/^https:\/\//i.test(url)) throw new AuthError('unavailable', 'WeChat code exchange address not set')
+  const res = await httpRequest({ url: `${url}${url.includes('?') ? '&' : '?'}code=${encodeURIComponent(code)}`, method: 'GET' })
+  const body = (res.data ?? {}) as { data?: unknown }
+  const d = ((body.data && typeof body.data === 'object' ? body.data : body) ?? {}) as { access_token?: string; openid?: string; unionid?: string; errmsg?: string }
   if (res.status !== 200 || !d.access_token || !d.openid) throw new AuthError('fail', d.errmsg || `code exchange answered ${res.status}`)
   return { access_token: d.access_token, openid: d.openid, unionid: d.unionid }
 }
@@ -151,9 +152,10 @@ const nativeProvider: SignInProvider = nativeSignInProvider({
     return { wechat: w.CapacitorWechat, apple: a.SignInWithApple }
   },
   ios: () => platformName() === 'ios',
-  wechatAppId: (env.VITE_WECHAT_APP_ID ?? '').trim(),
+  // WeChat is offered only with both the app id and the backend's code exchange set
+  wechatAppId: (env.VITE_WECHAT_CODE_EXCHANGE_URL ?? '').trim() ? (env.VITE_WECHAT_APP_ID ?? '').trim() : '',
   wechatUniversalLink: (env.VITE_WECHAT_UNIVERSAL_LINK ?? '').trim() || undefined,
-  exchange: (code) => exchangeWechatCode(code, (env.VITE_WECHAT_APP_ID ?? '').trim(), (env.VITE_WECHAT_APP_SECRET ?? '').trim()),
+  exchange: (code) => exchangeWechatCode(code, (env.VITE_WECHAT_CODE_EXCHANGE_URL ?? '').trim()),
   appleClientId: (env.VITE_APPLE_CLIENT_ID ?? '').trim() || 'com.kovela.xuetang',
 })
 
