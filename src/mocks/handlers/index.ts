@@ -7,5 +7,8 @@ import { homeHandlers } from './home'
 import { loginHandlers } from './login'
 import { commonHandlers } from './common'
 import { fileHandlers } from './files'
+import { wrongHandlers } from './wrong'
+import { favouriteHandlers } from './favourites'
+import { rankingHandlers } from './ranking'
 
-export const handlers: HttpHandler[] = [...accountHandlers, ...paperReportHandlers, ...paperHandlers, ...homeHandlers, ...loginHandlers, ...commonHandlers, ...fileHandlers]
+export const handlers: HttpHandler[] = [...accountHandlers, ...paperReportHandlers, ...paperHandlers, ...homeHandlers, ...loginHandlers, ...commonHandlers, ...fileHandlers, ...wrongHandlers, ...favouriteHandlers, ...rankingHandlers]
