@@ -24,7 +24,7 @@ function own(user: WorldUser, list: RankingEntry[], place: number): RankingEntry
   const me = {
     avatar: user.avatar ?? '',
     nickName: user.nickName ?? '',
-    questionNum: entry?.questionNum ?? 0,
+    questionNum: entry?.questionNum ?? (place > 0 ? 40 : 0),
     ranking: place > 0 ? place : null,
     risingRanking: place === 12 ? 3 : place > 0 ? -2 : 0,
     memberEndDate: user.userMemberList?.[0]?.endDate ?? null,
@@ -47,8 +47,7 @@ export const rankingHandlers = [
     const allList = boardEntries(world.short ? 2 : month ? 35 : 40, month ? 0 : 5)
     // a tie: the 31st entry shares the 30th place
     if (month && allList[30]) allList[30].ranking = 30
-    const board: RankingBoard = { allList, myself: own(user, allList, place <= allList.length ? place : 0) }
-    if (place > allList.length) board.myself = { ...board.myself, ranking: place }
+    const board: RankingBoard = { allList, myself: own(user, allList, place) }
     return ok(board)
   }),
 ]
