@@ -13,7 +13,7 @@ const member = { id: 1002, phone: '13800000002', nickName: '会员同学', userM
 async function open(subjectList: string, tabIndex = '0') {
   await mountApp({ storage: { hasUsed: true, token: 'token-1002', userInfo: member as never }, at: buildUrl('/pages/classify/wrong/wrongCharts', { subjectList, tabIndex }) })
 }
-const chips = (box: number) => [...topLayer().querySelectorAll('.box')[box]!.querySelectorAll('.chip')]
+const chips = (box: number) => [...topLayer().querySelectorAll('.box')[box]!.querySelectorAll<HTMLElement>('.chip')]
 const onChip = (box: number) => chips(box).find((c) => c.classList.contains('chip--on'))?.textContent?.trim()
 const rows = () => [...topLayer().querySelectorAll('.row')].map((r) => [r.querySelector('.row__head')!.textContent!.replace(/\s+/g, ''), (r.querySelector<HTMLElement>('.row__bar')?.style.width ?? null)])
 const chapterCalls = () => standIn.calls('/wechat_mini/wrong/chapterList').map((c) => [c.query.subjectId, c.query.order])
