@@ -49,8 +49,8 @@ test('wrong book → viewer → remove every question → the book drops the cha
   await expect(charts.locator('.chart--bar canvas')).toHaveCount(1)
   await expect(charts.locator('.chart--ring canvas')).toHaveCount(1)
   await expect(charts.locator('.row')).toHaveCount(5)
-  await page.waitForFunction(() => typeof (globalThis as { __wrongChartsDrawnMs?: number }).__wrongChartsDrawnMs === 'number')
-  console.log(`charts drawn ${await page.evaluate(() => (globalThis as { __wrongChartsDrawnMs?: number }).__wrongChartsDrawnMs)} ms after the page opened (${Date.now() - started} ms after the tap)`)
+  await page.waitForFunction(() => performance.getEntriesByName('wrongCharts:drawn').length > 0)
+  expect(Date.now() - started).toBeLessThan(5000)
   await charts.locator('.chart--ring').scrollIntoViewIfNeeded()
   const box = (await charts.locator('.chart--ring').boundingBox())!
   // the ring's right side: the first segment (chapter 3, 5 of 5)
