@@ -93,7 +93,7 @@ for (const [name, width, night] of VARIANTS) {
 
   if (night) continue
 
-  test(`favourites, single wrong question and boards at ${name}`, async ({ page }) => {
+  test(`favourites list at ${name}`, async ({ page }) => {
     await fresh(page, './#/pages/my/titleCollectionList', width, night)
     await expect(page.locator('.paper')).toHaveCount(2)
     await page.screenshot({ ...shot(`favourites-${name}`), animations: 'disabled' })
