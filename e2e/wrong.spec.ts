@@ -56,7 +56,9 @@ test('wrong book → viewer → remove every question → the book drops the cha
   // the ring's right side: the first segment (chapter 3, 5 of 5)
   await page.mouse.click(box.x + box.width / 2 + box.height * 0.32, box.y + box.height / 2)
   await page.waitForTimeout(400)
-  await page.screenshot({ ...shot('wrong-charts'), animations: 'disabled', fullPage: false })
+  await page.screenshot({ ...shot('wrong-charts'), animations: 'disabled' })
+  await charts.locator('.row').last().scrollIntoViewIfNeeded()
+  await page.screenshot({ ...shot('wrong-charts-ranking'), animations: 'disabled' })
 })
 
 const VARIANTS = [
