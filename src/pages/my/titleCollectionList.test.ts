@@ -4,6 +4,7 @@ import { mountApp, flush, tap, modal, confirmModal, currentRoute, routes, standI
 import { getCurrentPages } from '@/platform/router/stack'
 import { storage } from '@/platform/storage'
 import type { SubjectEntry } from '@/common/state'
+import { favouritesOf } from '@/mocks/handlers/paper'
 
 const LIST = '/pages/my/titleCollectionList'
 const SUBJECTS: SubjectEntry[] = [
@@ -98,6 +99,18 @@ describe('favourite-question viewer', () => {
     await remove()
     expect(position()).toBe('3/3')
     expect(standIn.last('/wechat_mini/paper/collectDelete/:questionId')!.path).toBe('/wechat_mini/paper/collectDelete/90104')
+  })
+
+  it('keeps the position on every show, clamped when the list has become shorter', async () => {
+    await open(plainUser, [`${VIEWER}?paperId=901`])
+    await jump(3)
+    expect(position()).toBe('4/4')
+    favouritesOf(1001).delete('90104')
+    const { navigateTo, navigateBack } = await import('@/platform/router/stack')
+    await navigateTo('/pages/my/member')
+    await navigateBack()
+    await flush()
+    expect(position()).toBe('3/3')
   })
 
   it('removing the only favourite goes back and the list drops the paper', async () => {
