@@ -10,6 +10,9 @@ import { fileHandlers } from './files'
 import { shopHandlers } from './shop'
 import { dictHandlers } from './dict'
 import { knowledgeHandlers } from './knowledge'
+import { wrongHandlers } from './wrong'
+import { favouriteHandlers } from './favourites'
+import { rankingHandlers } from './ranking'
 
 export const handlers: HttpHandler[] = [
   ...accountHandlers,
@@ -22,4 +25,7 @@ export const handlers: HttpHandler[] = [
   ...shopHandlers,
   ...dictHandlers,
   ...knowledgeHandlers,
+  ...wrongHandlers,
+  ...favouriteHandlers,
+  ...rankingHandlers,
 ]

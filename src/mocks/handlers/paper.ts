@@ -6,6 +6,7 @@
 import { fixture, ok, refuse, route, type Ctx, type Envelope } from '../core'
 import { userOf } from '../world'
 import { ANALYSES, PAPERS, longAnalysis, type PaperFixture } from '../fixtures/papers'
+import { FAVOURITE_SEED } from '../fixtures/favourites'
 import { flattenPaper, restoreAnswer, shareClozeOptions, sheetColor, type AnswerItem, type PaperInfo, type PaperResult, type QuestionAnswer } from '@/common/paper'
 
 interface Attempt {
@@ -37,10 +38,11 @@ function attemptOf(userId: number, paperId: string, paper: PaperFixture): Attemp
   return a
 }
 
-function favouritesOf(userId: number): Set<string> {
+/** The user's favourite question ids (every user starts with the fixtures' favourites). */
+export function favouritesOf(userId: number): Set<string> {
   let set = paperWorld.value.favourites.get(userId)
   if (!set) {
-    set = new Set(Object.values(PAPERS).flatMap((p) => p.collected ?? []))
+    set = new Set([...Object.values(PAPERS).flatMap((p) => p.collected ?? []), ...FAVOURITE_SEED])
     paperWorld.value.favourites.set(userId, set)
   }
   return set

@@ -55,7 +55,7 @@ describe('page stack', () => {
   it.each([
     ['a tab path', '/pages/my/my', /tab page/],
     ['an unregistered path', '/pages/nowhere/page', /not found/],
-    ['a registered page not yet built', '/pages/rank/index', /not built/],
+    ['a registered page not yet built', '/pages/service/index', /not built/],
   ])('navigateTo refuses %s and opens nothing', async (_, url, message) => {
     await start()
     await expect(navigateTo(url)).rejects.toThrow(message)
@@ -68,12 +68,12 @@ describe('page stack', () => {
     const told: string[] = []
     setUnbuiltPageNotice((path) => told.push(path))
     try {
-      await expect(navigateTo('/pages/rank/index')).rejects.toThrow(/not built/)
+      await expect(navigateTo('/pages/service/index')).rejects.toThrow(/not built/)
       await expect(navigateTo('/pages/nowhere/page')).rejects.toThrow(/not found/)
     } finally {
       setUnbuiltPageNotice(null)
     }
-    expect(told).toEqual(['pages/rank/index'])
+    expect(told).toEqual(['pages/service/index'])
   })
 
   it('redirectTo replaces the top page; reLaunch empties the stack, tab pages included', async () => {
