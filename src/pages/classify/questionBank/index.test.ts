@@ -20,7 +20,7 @@ const member = { ...plain, userMemberList: [{ id: 1, memberType: 'jx', endDate: 
 const stub = (name: string) => defineComponent({ setup: () => () => h('div', name) })
 
 async function open(query = '', opts: { user?: object; list?: object[]; realResult?: boolean } = {}) {
-  const pages: Record<string, ReturnType<typeof stub>> = { [PLAYER]: stub('player'), 'pages/classify/knowledge/detail': stub('knowledge') }
+  const pages: Record<string, ReturnType<typeof stub>> = { [PLAYER]: stub('player'), 'pages/classify/knowledge/detail': stub('knowledge'), 'pages/index/index': stub('home') }
   if (!opts.realResult) pages[RESULT] = stub('result')
   await mountApp({
     storage: { hasUsed: true, token: 'token-1001', userInfo: (opts.user ?? plain) as never, advancedTitleList: (opts.list ?? subjects) as never },
