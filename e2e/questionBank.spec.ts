@@ -51,6 +51,14 @@ test('question bank → chapter → paper → submit → result → back: the ro
   await expect(row).toContainText('已做')
   await expect(row).toContainText('正确率100%')
   await page.screenshot({ ...shot('bank-after-submit'), animations: 'disabled' })
+
+  // a finger swipe moves to the next subject, whose chapters load then
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 330, y: 500 }] })
+  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 330 - i * 32, y: 500 }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await expect(bank.getByRole('tab', { name: '政治' })).toHaveAttribute('aria-selected', 'true')
+  await expect(bank.locator('.q-swiper__slide--active').getByText('第一章 马克思主义哲学')).toBeVisible()
 })
 
 test('question bank at night and 320 wide; the 100-paper chapter', async ({ page }) => {
@@ -61,6 +69,20 @@ test('question bank at night and 320 wide; the 100-paper chapter', async ({ page
   await shown.getByRole('button', { name: /100套/ }).click()
   await expect(shown.locator('.paper-row')).toHaveCount(100)
   await page.screenshot({ ...shot('bank-night-320'), animations: 'disabled' })
+})
+
+test('past papers at 320 wide, by day', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 640 })
+  await seedStorage(page, { hasUsed: true, token: 'token-1001', userInfo: USER, advancedTitleList: SUBJECTS })
+  await page.goto('./#/pages/classify/realQuestion/index')
+  const list = page.locator('.page-layer[data-route="pages/classify/realQuestion/index"]')
+  await expect(list.getByText('2022年真题', { exact: true })).toBeVisible()
+  await page.screenshot({ ...shot('real-list-320'), animations: 'disabled' })
+  await list.getByText('2023年真题 A&B卷').click()
+  const viewer = page.locator('.page-layer[data-route="pages/classify/realQuestion/detail"]')
+  await viewer.getByRole('button', { name: '第3题' }).click()
+  await expect(viewer.getByText('1. late')).toBeVisible()
+  await page.screenshot({ ...shot('real-viewer-320'), animations: 'disabled' })
 })
 
 test('past papers: list, viewer at night, PDF for a member', async ({ page }) => {
