@@ -171,6 +171,14 @@ describe('past-paper viewer', () => {
     expect(document.querySelector('.van-toast--loading')).toBeNull()
   })
 
+  it('an id that cannot go into a path is never sent; the row query that is not JSON counts as empty', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await open(`${DETAIL}?paperId=${encodeURIComponent('1/../2')}&result=%7Boops`)
+    expect(standIn.log.filter((r) => r.path.startsWith('/wechat_mini/paper/paperInfo'))).toHaveLength(0)
+    expect(toasts()).toContain('试卷信息有误')
+    expect(topLayer().querySelector('.our-loading')).toBeNull()
+  })
+
   it('returning from the player loads the paper again and selects question 1', async () => {
     await open(detailUrl(REAL_IDS.readingFirst))
     await tap(num(3))
