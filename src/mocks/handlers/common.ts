@@ -25,7 +25,7 @@ const QR_PICTURE =
   )
 
 export const commonWorld = fixture(() => ({
-  config: { vip_day: '0.27' } as Record<string, string>,
+  config: { vip_day: '0.27', question_type: '1' } as Record<string, string>,
   channelService: {
     wechatUrl: QR_PICTURE,
     avatar: '/mini/images/demo/consultant.svg',

@@ -13,6 +13,7 @@ import { knowledgeHandlers } from './knowledge'
 import { wrongHandlers } from './wrong'
 import { favouriteHandlers } from './favourites'
 import { rankingHandlers } from './ranking'
+import { questionBankHandlers } from './questionBank'
 
 export const handlers: HttpHandler[] = [
   ...accountHandlers,
@@ -28,4 +29,5 @@ export const handlers: HttpHandler[] = [
   ...wrongHandlers,
   ...favouriteHandlers,
   ...rankingHandlers,
+  ...questionBankHandlers,
 ]

@@ -121,6 +121,14 @@ function resultOf(paper: PaperFixture, attempt: Attempt): PaperResult {
   }
 }
 
+/** The user's accuracy at the last submission of a paper; null when not submitted (catalogue rows). */
+export function storedAccuracy(userId: number, paperId: string): number | null {
+  const paper = paperOf(paperId)
+  if (!paper) return null
+  const attempt = attemptOf(userId, paperId, paper)
+  return attempt.doTime === null ? null : Number(resultOf(paper, attempt).accuracy ?? 0)
+}
+
 function analysisOf(ctx: Ctx): Envelope {
   const id = ctx.query.questionId ?? ''
   const index = ctx.query.index === undefined ? undefined : Number(ctx.query.index)
