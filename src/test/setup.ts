@@ -9,6 +9,7 @@ import { setPlatformOverride } from '@/platform/device'
 import { wechatStandIn } from '@/platform/wechat'
 import { documentStandIn } from '@/platform/documents'
 import { paymentStandIn } from '@/platform/payment'
+import { iapStandIn } from '@/platform/iap'
 import { unmountAll } from './app'
 
 installStandIn(standInFetch)
@@ -22,6 +23,7 @@ beforeEach(async () => {
   wechatStandIn.reset()
   documentStandIn.reset()
   paymentStandIn.reset()
+  iapStandIn.reset()
   Object.assign(metrics, { statusBar: 20, customBar: 64, platform: 'and' })
 })
 
