@@ -2,6 +2,7 @@
  * Membership pricing: the best usable coupon per plan and the amounts shown.
  * Amounts are computed in whole fen; shown in yuan without trailing zeros.
  */
+import dayjs from 'dayjs'
 
 /** One entry of GET /wechat_mini/member/list. */
 export interface MemberPlan {
@@ -111,4 +112,10 @@ export interface PopCoupon {
   useMonth?: number | string
   /** Added by the pop-up: the date part of `expiresTime`. */
   expiresDate?: string
+}
+
+/** True when `now` is later than the coupon's end (a local date and time); an unreadable end is not overdue. */
+export function isOverdue(expiresTime: string, now: dayjs.Dayjs = dayjs()): boolean {
+  const end = dayjs(String(expiresTime ?? '').replace(' ', 'T'))
+  return end.isValid() && now.isAfter(end)
 }
