@@ -181,3 +181,9 @@ export function recoverPurchases(iap: Iap): Promise<RecoveryResult> {
   running = p
   return p
 }
+
+/** Test helper: a fresh start of the app (purchases of a killed app never settle). */
+export function resetPurchaseTurns(): void {
+  turn = Promise.resolve()
+  running = null
+}

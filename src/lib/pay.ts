@@ -194,3 +194,8 @@ export async function pay(provider: CourseProvider, order: CourseOrder | string 
     hideLoading()
   }
 }
+
+/** Test helper: a fresh start of the app. */
+export function resetPay(): void {
+  busy = false
+}

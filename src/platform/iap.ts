@@ -128,6 +128,8 @@ export const iapStandIn = {
   products: null as string[] | null,
   /** How many channel listings the app has asked for. */
   listings: 0,
+  /** true: finishing never answers (the app is killed before the store hears of it). */
+  holdFinish: false,
   outcomes: [] as IapOutcome[],
   asker: null as IapAsker | null,
   hooks: [] as PurchasedHook[],
@@ -158,6 +160,12 @@ export const iapStandIn = {
     save()
     return done
   },
+  /** The store reports a queued transaction as failed. */
+  markFailed(transactionIdentifier: string): void {
+    const t = kept.queue.find((x) => x.transactionIdentifier === transactionIdentifier)
+    if (t) t.transactionState = '2'
+    save()
+  },
   /** Re-reads the persisted queue (a reload of the app). */
   reload(): void {
     kept = load()
@@ -167,6 +175,7 @@ export const iapStandIn = {
     iapStandIn.listFails = false
     iapStandIn.products = null
     iapStandIn.listings = 0
+    iapStandIn.holdFinish = false
     iapStandIn.outcomes = []
     kept = fresh()
     save()
@@ -223,6 +232,7 @@ const standInChannel: IapChannel = {
     return kept.queue.filter((t) => !opts.username || t.payment.username === opts.username).map((t) => structuredClone(t))
   },
   async finishTransaction(tx) {
+    if (iapStandIn.holdFinish) return new Promise<void>(() => undefined)
     const i = kept.queue.findIndex((t) => t.transactionIdentifier === tx.transactionIdentifier)
     if (i < 0) return
     kept.queue.splice(i, 1)

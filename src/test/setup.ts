@@ -10,6 +10,8 @@ import { wechatStandIn } from '@/platform/wechat'
 import { documentStandIn } from '@/platform/documents'
 import { paymentStandIn } from '@/platform/payment'
 import { iapStandIn } from '@/platform/iap'
+import { resetPurchaseTurns } from '@/lib/iapRecovery'
+import { resetPay } from '@/lib/pay'
 import { unmountAll } from './app'
 
 installStandIn(standInFetch)
@@ -24,6 +26,8 @@ beforeEach(async () => {
   documentStandIn.reset()
   paymentStandIn.reset()
   iapStandIn.reset()
+  resetPurchaseTurns()
+  resetPay()
   Object.assign(metrics, { statusBar: 20, customBar: 64, platform: 'and' })
 })
 
