@@ -4,7 +4,8 @@ import { mountApp, flush, tap, toasts, modal, confirmModal, standIn, storage, pa
 import { people, publicUser } from '@/mocks/world'
 import { memberState, MEMBER_USERS } from '@/mocks/fixtures/member'
 import { paymentStandIn } from '@/platform/payment'
-import { iapStandIn } from '@/platform/iap'
+import { getPaymentChannels, iapStandIn } from '@/platform/iap'
+import { launch } from '@/common/launch'
 import { resetStack, systemBack } from '@/platform/router/stack'
 import { resetPurchaseTurns } from '@/lib/iapRecovery'
 import type { Seed } from '@/test/app'
@@ -263,6 +264,37 @@ describe('buying on iOS', () => {
     expect(storage.get('restoreFlag')).toBe(2)
     expect([accepted(), iapStandIn.finished.length, iapStandIn.asked]).toEqual([0, 1, 1])
     expect(storage.get('memberPay')).toBe('')
+  })
+
+  it('a queued purchase without a record is matched to a plan by its user name', async () => {
+    const [channel] = await getPaymentChannels()
+    void channel.requestPayment({ productid: 'com.kovela.vip.year', username: '13800000001m3' })
+    await openMember({ platform: 'ios' })
+    expect(standIn.last('/app/ios/member_pay')?.body).toMatchObject({ memberId: 3, month: 12, transactionId: '1000000000000001' })
+    expect([accepted(), iapStandIn.finished.length, iapStandIn.asked]).toEqual([1, 1, 1])
+    expect(endText()).toBe(`${yearOn()}到期`)
+  })
+
+  it('at launch a waiting receipt is posted in quiet mode', async () => {
+    await openMember({ platform: 'ios', query: '?month=12' })
+    standIn.set(POST, { networkError: true, times: 1 })
+    await tap('立即开通')
+    await confirmModal()
+    await unmountAll()
+    resetStack()
+    resetPurchaseTurns()
+    await mountApp({ pages, platform: 'ios' })
+    await launch()
+    await flush()
+    expect([accepted(), iapStandIn.finished.length]).toEqual([1, 1])
+    expect(storage.get('userInfo')).toMatchObject({ userMemberList: [{ memberType: 'jx', endDate: yearOn() }] })
+  })
+
+  it('a signed-out visitor is sent to sign in instead of paying', async () => {
+    await openMember({ platform: 'ios', storage: { hasUsed: true } })
+    await tap('立即开通')
+    expect(routes()).toEqual(['pages/index/index', 'pages/my/member', 'pages/login/login'])
+    expect(iapStandIn.asked).toBe(0)
   })
 
   it("another user's receipt waits until that user signs in", async () => {
