@@ -119,6 +119,13 @@ test('coupons, gift code and member detail at 320 wide', async ({ browser }) => 
   await expect(page.getByRole('button', { name: '立即开通会员' })).toBeVisible()
   await settled(page)
   await page.screenshot(shot('member-detail-320'))
+  for (const [at, name] of [['pages/my/coupon/join', 'coupon-join-320'], ['pages/commons/payResult?result=1', 'pay-result-320'], ['pages/commons/payResult?result=0&id=31&state=1', 'pay-result-failed-320'], ['pages/my/memberAgreement', 'member-agreement-320']]) {
+    await page.goto('about:blank')
+    await page.goto('./#/' + at)
+    await expect(page.locator(`.page-layer[data-route="${at.split('?')[0]}"] main`)).toBeVisible()
+    await settled(page)
+    await page.screenshot(shot(name))
+  }
   await page.goto('about:blank')
   await page.goto('./#/pages/my/member')
   await page.locator('.welfare__close').click()
