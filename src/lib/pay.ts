@@ -88,14 +88,16 @@ async function payByProvider(provider: 'alipay' | 'wxpay', order: CourseOrder): 
 async function settleKept(iap: Iap, uid: string): Promise<void> {
   const kept = keptCourseOrder()
   if (!kept || String(kept.userId ?? '') !== uid) return
-  let queue: IapTransaction[] = []
+  let queue: IapTransaction[] | null = null
   try {
     await iap.init()
     queue = await iap.restoreCompletedTransactions()
   } catch {
-    // without the channel a receipt can still be posted
+    // without the store's queue a kept receipt can still be posted; an order without one stays kept
   }
-  const tx = queue.find((t) => (kept.transactionIdentifier ? t.transactionIdentifier === kept.transactionIdentifier : t.payment.productid === kept.transactionId))
+  // Kept until the queue can tell whether it was charged; no new payment meanwhile.
+  if (!queue && !kept.payload) throw new PayError('fail')
+  const tx = (queue ?? []).find((t) => (kept.transactionIdentifier ? t.transactionIdentifier === kept.transactionIdentifier : t.payment.productid === kept.transactionId))
   let order = kept
   if (!order.payload) {
     if (!tx || tx.transactionState === '2') {
