@@ -53,3 +53,20 @@ describe('store-payment channel', () => {
     expect(iapStandIn.queue.map((t) => t.payment.productid)).toEqual(['a'])
   })
 })
+
+describe('recovery run', () => {
+  it('runs one at a time: a second call shares the first run, and it never asks for a payment', async () => {
+    const { standIn } = await import('@/mocks/core')
+    const { getPaymentChannels } = await import('@/platform/iap')
+    const { memberState } = await import('@/mocks/fixtures/member')
+    storage.set('token', 'token-1001')
+    storage.set('userInfo', { id: 1001, phone: '13800000001' })
+    const [ch] = await getPaymentChannels()
+    void ch.requestPayment({ productid: 'com.kovela.vip.year', username: '13800000001m3' })
+    const [a, b] = await Promise.all([new Iap().restoreComplateRequest(), new Iap().restoreComplateRequest()])
+    expect(a).toEqual({ accepted: 1, waiting: false })
+    expect(b).toBe(a)
+    expect(standIn.calls('/app/ios/member_pay')).toHaveLength(1)
+    expect([memberState.value.accepted.length, iapStandIn.finished.length, iapStandIn.asked]).toEqual([1, 1, 1])
+  })
+})
