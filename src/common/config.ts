@@ -42,6 +42,9 @@ export const config = {
   smsSignSuffix: text(env.VITE_SMS_SIGN_SUFFIX),
   /** Status-bar height used in a browser, px. */
   webStatusBar: num(env.VITE_STATUS_BAR_HEIGHT, 20),
+  /** The sample knowledge point and paper the member detail page opens. */
+  memberSampleKnowledgeId: num(env.VITE_MEMBER_SAMPLE_KNOWLEDGE_ID, 540),
+  memberSamplePaperId: num(env.VITE_MEMBER_SAMPLE_PAPER_ID, 625),
   appName: 'Kovela学堂',
   /** From package.json at build time. */
   appVersion: __APP_VERSION__,

@@ -10,6 +10,9 @@ import { wechatStandIn } from '@/platform/wechat'
 import { documentStandIn } from '@/platform/documents'
 import { paymentStandIn } from '@/platform/payment'
 import { clipboardStandIn } from '@/platform/clipboard'
+import { iapStandIn } from '@/platform/iap'
+import { resetPurchaseTurns } from '@/lib/iapRecovery'
+import { resetPay } from '@/lib/pay'
 import { unmountAll } from './app'
 import { handlers } from '@/mocks/handlers'
 import { testHandlers } from './handlers'
@@ -28,6 +31,9 @@ beforeEach(async () => {
   documentStandIn.reset()
   paymentStandIn.reset()
   clipboardStandIn.reset()
+  iapStandIn.reset()
+  resetPurchaseTurns()
+  resetPay()
   Object.assign(metrics, { statusBar: 20, customBar: 64, platform: 'and' })
 })
 

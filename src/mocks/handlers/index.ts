@@ -14,6 +14,7 @@ import { wrongHandlers } from './wrong'
 import { favouriteHandlers } from './favourites'
 import { rankingHandlers } from './ranking'
 import { questionBankHandlers } from './questionBank'
+import { memberHandlers } from './member'
 
 export const handlers: HttpHandler[] = [
   ...accountHandlers,
@@ -30,4 +31,5 @@ export const handlers: HttpHandler[] = [
   ...favouriteHandlers,
   ...rankingHandlers,
   ...questionBankHandlers,
+  ...memberHandlers,
 ]
