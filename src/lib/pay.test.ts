@@ -100,6 +100,9 @@ describe('course payment helper: the store', () => {
     standIn.set('POST /ios/uniiospay', { code: 400, msg: '校验失败', times: 1 })
     const first = settle(pay('appleiap', course))
     await flush()
+    // the client's notice of the refusal comes first, then the helper's own
+    expect(modal()?.message).toBe('校验失败')
+    await confirmModal()
     expect(modal()?.message).toBe('提交失败，请联系客服人员')
     await confirmModal()
     expect(await first).toBe('refused')
