@@ -42,6 +42,13 @@ export const config = {
   smsSignSuffix: text(env.VITE_SMS_SIGN_SUFFIX),
   /** Status-bar height used in a browser, px. */
   webStatusBar: num(env.VITE_STATUS_BAR_HEIGHT, 20),
+  /** The built-in default head picture. */
+  defaultHead: text(env.VITE_DEFAULT_HEAD, `${text(env.VITE_OSS, '/mini/images/')}avatar.svg`),
+  /** Customer-service phone of the feedback page until the backend's number arrives. */
+  servicePhone: text(env.VITE_SERVICE_PHONE, '400-800-1234'),
+  /** WeChat mini program whose card "立即分享" sends, and the card's web fallback. */
+  shareMiniProgramId: text(env.VITE_SHARE_MINI_PROGRAM_ID, 'gh_0000kovela'),
+  shareWebUrl: text(env.VITE_SHARE_WEB_URL, 'https://www.example.com/'),
   appName: 'Kovela学堂',
   appVersion: '2.4.13',
   appBuild: 160,

@@ -10,6 +10,9 @@ import { wechatStandIn } from '@/platform/wechat'
 import { documentStandIn } from '@/platform/documents'
 import { paymentStandIn } from '@/platform/payment'
 import { clipboardStandIn } from '@/platform/clipboard'
+import { imagePickerStandIn } from '@/platform/imagePicker'
+import { cacheStandIn } from '@/platform/cache'
+import { setOsVersionOverride } from '@/platform/device'
 import { unmountAll } from './app'
 
 installStandIn(standInFetch)
@@ -23,6 +26,9 @@ beforeEach(async () => {
   wechatStandIn.reset()
   documentStandIn.reset()
   paymentStandIn.reset()
+  imagePickerStandIn.reset()
+  cacheStandIn.reset()
+  setOsVersionOverride(null)
   clipboardStandIn.reset()
   Object.assign(metrics, { statusBar: 20, customBar: 64, platform: 'and' })
 })
