@@ -4,6 +4,9 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { readFileSync } from 'node:fs'
+
+const appVersion = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version
 
 /** Turns `12rpx` into a multiple of `--rpx` (1/750 of the capped layout width, set in the shell's base style). */
 function rpxToCss() {
@@ -21,7 +24,7 @@ function rpxToCss() {
 function standInGuard(mode: string): Plugin {
   return {
     name: 'stand-in-guard',
-    config: () => ({ define: { __STAND_IN__: JSON.stringify(mode !== 'production') } }),
+    config: () => ({ define: { __STAND_IN__: JSON.stringify(mode !== 'production'), __APP_VERSION__: JSON.stringify(appVersion) } }),
   }
 }
 

@@ -1,5 +1,7 @@
 /// <reference types="vite/client" />
 declare const __STAND_IN__: boolean
+/** The version of package.json. */
+declare const __APP_VERSION__: string
 
 interface ImportMetaEnv {
   readonly VITE_BASE_LINK?: string

@@ -9,6 +9,7 @@ import { config } from './common/config'
 import { installStandIn } from './platform/http'
 import { setUnbuiltPageNotice } from './platform/router/stack'
 import { showToast } from './platform/ui'
+import { installPhoneShell } from './platform/shell/phone'
 
 function setRpx() {
   const width = Math.min(window.innerWidth, 2000 / (window.devicePixelRatio || 1))
@@ -26,6 +27,7 @@ async function boot() {
   installFacilities(app)
   app.mount('#app')
   bindHistory()
+  void installPhoneShell().catch((err) => console.warn('[shell] phone bindings failed', err))
   await launch(link)
 }
 

@@ -50,7 +50,8 @@ export const config = {
   shareMiniProgramId: text(env.VITE_SHARE_MINI_PROGRAM_ID, 'gh_0000kovela'),
   shareWebUrl: text(env.VITE_SHARE_WEB_URL, 'https://www.example.com/'),
   appName: 'Kovela学堂',
-  appVersion: '2.4.13',
+  /** From package.json at build time. */
+  appVersion: __APP_VERSION__,
   appBuild: 160,
 } as const
 

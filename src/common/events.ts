@@ -1,10 +1,9 @@
 /** The app-wide events. */
 import type { FontSize } from './state'
 
-export interface ModalResult {
-  confirm: boolean
-  cancel: boolean
-}
+import type { ModalResult } from '@/platform/ui'
+
+export type { ModalResult }
 
 declare module '@/platform/events' {
   interface EventMap {

@@ -10,7 +10,7 @@ import { config } from './config'
 import { forward } from './forward'
 import { isSubject, isTestType, phoneHide, videoPublic } from './filters'
 import { metrics } from '@/platform/metrics'
-import { showCustomModal } from './showModal'
+import { showCustomModal } from './customModal'
 
 /** Opens the full-screen preview of one picture. */
 export function previewImage(url: string): void {

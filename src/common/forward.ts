@@ -4,16 +4,14 @@
  *   forward({ path: '/course/detailSingle', query: { id: 5 } })   each value percent-encoded
  */
 import { navigateTo } from '@/platform/router/stack'
+import { encodeQuery } from '@/platform/router/query'
 
 export type ForwardTarget = string | { path: string; query?: Record<string, unknown> }
 
 export function forwardUrl(target: ForwardTarget): string {
   if (typeof target === 'string') return '/pages' + (target.startsWith('/') ? target : '/' + target)
   const path = '/pages' + (target.path.startsWith('/') ? target.path : '/' + target.path)
-  const qs = Object.entries(target.query ?? {})
-    .filter(([, v]) => v !== undefined)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(typeof v === 'object' && v !== null ? JSON.stringify(v) : String(v))}`)
-    .join('&')
+  const qs = encodeQuery(target.query)
   return qs ? `${path}?${qs}` : path
 }
 

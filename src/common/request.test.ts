@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { request, MSG_NO_ANSWER, MSG_SERVER_BUSY } from './request'
 import { mountApp, flush, modal, confirmModal, routes, standIn, storage } from '@/test/app'
 import { setPlatformOverride } from '@/platform/device'
+import { installStandIn, NETWORK_TIMEOUT } from '@/platform/http'
+import { standInFetch } from '@/mocks/browser'
 import './state'
 
 const ECHO = '/wechat_mini/common/echo'
@@ -117,5 +119,43 @@ describe('request client decision table', () => {
     expect(standIn.last('/wechat_mini/common/ping')!.query).toEqual({ q: 'x y&z' })
     await expect(request.post(ECHO, { a: [1, { b: '中' }] })).resolves.toEqual({ a: [1, { b: '中' }] })
     expect(standIn.last(ECHO)!).toMatchObject({ method: 'POST', headers: { 'content-type': 'application/json' } })
+  })
+
+  it.each([
+    ['a 500', { body: { code: 500, msg: 'x' } }],
+    ['a quiet 401', { body: { code: 401, msg: '请先登录' } }, false],
+    ['no answer', { networkError: true }],
+  ])('a loud 401 with %s at once ends on sign-in after one notice', async (_, other, loud = true) => {
+    await mountApp({ at: '/pages/index/index', then: ['/pages/my/other/set'], pages, storage: { token: 't' } })
+    standIn.set(`POST ${ECHO}`, other)
+    // The other failure answers first, so its notice is already up when the sign-in ends.
+    standIn.set('GET /wechat_mini/common/ping', { body: { code: 401, msg: '登录已过期' }, delay: 20 })
+    const calls = [settle(request.post(ECHO, {}, loud)), settle(request.get('/wechat_mini/common/ping')), settle(request.post(ECHO, {}, loud))]
+    await Promise.all(calls)
+    await flush()
+    expect(modal()).toEqual({ title: '提示', message: '登录已过期', buttons: ['确定'] })
+    await confirmModal()
+    expect(routes()).toEqual(['pages/index/index', 'pages/login/login'])
+    expect(modal()).toBeNull()
+    expect(storage.get('is401')).toBe(1)
+  })
+
+  it('an answer whose body stalls times out after 60 s with "请求接口失败"', async () => {
+    await mountApp({ at: '/pages/index/index', pages })
+    installStandIn(async () => new Response(new ReadableStream({ start: (c) => c.enqueue(new TextEncoder().encode('{"code":')) })))
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      let done = false
+      const r = settle(request.get('/wechat_mini/common/ping')).finally(() => (done = true))
+      await vi.advanceTimersByTimeAsync(NETWORK_TIMEOUT - 1)
+      expect(done).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      await expect(r).resolves.toEqual({ error: { errMsg: 'request:fail timeout' }, rejected: true })
+    } finally {
+      vi.useRealTimers()
+      installStandIn(standInFetch)
+    }
+    await flush()
+    expect(modal()?.message).toBe(MSG_NO_ANSWER)
   })
 })

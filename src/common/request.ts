@@ -11,8 +11,9 @@
 import { httpRequest, TransportError } from '@/platform/http'
 import { storage } from '@/platform/storage'
 import { platformName } from '@/platform/device'
-import { showModal } from '@/platform/ui'
+import { firstModalPending, showModal } from '@/platform/ui'
 import { redirectTo } from '@/platform/router/stack'
+import { encodeQuery } from '@/platform/router/query'
 import { config } from './config'
 
 export interface ResponseEnvelope<T = unknown> {
@@ -60,14 +61,6 @@ export function requestHeaders(): Record<string, string> {
   return headers()
 }
 
-function queryText(data: RequestData | undefined): string {
-  if (!data) return ''
-  return Object.entries(data)
-    .filter(([, v]) => v !== undefined && v !== null)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(typeof v === 'object' ? JSON.stringify(v) : String(v))}`)
-    .join('&')
-}
-
 function isEmptyPayload(v: unknown): boolean {
   return v === undefined || v === null || v === false || v === 0 || v === ''
 }
@@ -81,6 +74,8 @@ function messageOf(env: ResponseEnvelope): string {
 }
 
 function notice(content: string): void {
+  // Once the sign-in has ended, other failures of the run are moot: the sign-out notice stays alone.
+  if (firstModalPending()) return
   void showModal({ title: '提示', content })
 }
 
@@ -91,7 +86,7 @@ function endSignIn(env: ResponseEnvelope): void {
   storage.set('is401', 1)
   storage.set('hasUsed', { type: 'boolean', data: true })
   if (pending) return
-  void showModal({ title: '提示', content: messageOf(env), showCancel: false }).then(() => {
+  void showModal({ title: '提示', content: messageOf(env), showCancel: false, first: true }).then(() => {
     storage.clear()
     storage.set('is401', 1)
     storage.set('hasUsed', { type: 'boolean', data: true })
@@ -103,7 +98,7 @@ async function call<T>(method: 'GET' | 'POST', path: string, data: RequestData |
   let url = config.baseLink + path
   let body: string | undefined
   if (method === 'GET') {
-    const qs = queryText(data)
+    const qs = encodeQuery(data)
     if (qs) url += (url.includes('?') ? '&' : '?') + qs
   } else if (data !== undefined) {
     body = JSON.stringify(data)

@@ -3,6 +3,7 @@
  * shared across the app and the tests pages apply to them.
  */
 import { storage } from '@/platform/storage'
+import { platformName } from '@/platform/device'
 import type { HomeBanner, HomeModule } from './home'
 
 export type MemberTypeCode = 'jx' | 'zs' | 'mk' | 'yt'
@@ -121,9 +122,13 @@ export function isProfileComplete(user: UserRecord = currentUser()): boolean {
   return filled(user.grade) && filled(user.provinceCode) && filled(user.schoolId)
 }
 
-/** An iOS guest: no token and no phone. */
-export function isGuest(user: UserRecord = currentUser()): boolean {
-  return !isSignedInByToken() && !isSignedInByPhone(user)
+const GUEST_FIELDS: readonly string[] = ['provinceCode', 'provinceName']
+
+/** An iOS guest: no token, no phone, and the record holds only the guest province. */
+export function isGuest(user: UserRecord = currentUser(), platform: 'ios' | 'android' = platformName()): boolean {
+  if (platform !== 'ios' || isSignedInByToken() || isSignedInByPhone(user)) return false
+  const set = Object.keys(user).filter((k) => (user as Record<string, unknown>)[k] != null)
+  return set.includes('provinceCode') && set.every((k) => GUEST_FIELDS.includes(k))
 }
 
 /** Free content carries isFree = 1. */

@@ -67,4 +67,28 @@ describe('commonSet', () => {
     await tap('字号')
     expect(highlighted()).toBe('中')
   })
+
+  it('the system back closes the size pop-up (telling the host), then the page; a pop-up of the page beneath waits', async () => {
+    let closes = 0
+    const page = defineComponent({ render: () => h(CommonSet, { onClose: () => closes++ }) })
+    await mountApp({ at: '/' + BENEATH, pages: { [BENEATH]: page, [TOP]: readingPage } })
+    await tap('字号')
+    const { navigateTo } = await import('@/platform/router/stack')
+    await navigateTo('/' + TOP)
+    await tap('字号')
+    const open = () => [...document.querySelectorAll<HTMLElement>('.font-popup')].filter((p) => p.style.display !== 'none').length
+    expect(open()).toBe(2)
+    await systemBack()
+    await flush()
+    expect(routes()).toEqual([BENEATH, TOP])
+    expect(open()).toBe(1)
+    await systemBack()
+    await flush()
+    expect(routes()).toEqual([BENEATH])
+    await systemBack()
+    await flush()
+    expect(routes()).toEqual([BENEATH])
+    expect(open()).toBe(0)
+    expect(closes).toBe(1)
+  })
 })

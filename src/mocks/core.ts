@@ -3,6 +3,7 @@
  * set, resettable fixtures and the `route` helper every handler file uses.
  */
 import { http, HttpResponse, delay as wait, type HttpHandler } from 'msw'
+import type { ResponseEnvelope } from '@/common/request'
 import { STAND_IN_BASE } from '@/platform/http'
 
 export interface LoggedRequest {
@@ -79,14 +80,8 @@ export function resetWorld(): void {
   standIn.latency = 0
 }
 
-export interface Envelope {
-  code: number | string
-  msg?: string
-  data?: unknown
-  rows?: unknown
-  success?: boolean
-  errMsg?: string
-}
+/** An answer envelope, as the request client reads it. */
+export type Envelope = ResponseEnvelope
 
 export const ok = (data?: unknown, msg = '操作成功'): Envelope => ({ code: 200, msg, data, success: true })
 export const okRows = (rows: unknown[], msg = '查询成功'): Envelope => ({ code: 200, msg, rows, success: true })

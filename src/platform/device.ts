@@ -46,11 +46,23 @@ function safeAreaTop(): number {
   }
 }
 
+/** The status-bar height the phone reports (the immersive bar lies over the page). */
+async function nativeStatusBarHeight(): Promise<number> {
+  try {
+    const { StatusBar } = await import('@capacitor/status-bar')
+    const h = (await StatusBar.getInfo()).height
+    if (typeof h === 'number' && h > 0) return h
+  } catch {
+    // older shells report no height: the safe area tells it
+  }
+  return safeAreaTop() || 20
+}
+
 export async function getSystemInfo(): Promise<SystemInfo> {
   const w = globalThis.window
   return {
     platform: platformName(),
-    statusBarHeight: isNative() ? safeAreaTop() || 20 : config.webStatusBar,
+    statusBarHeight: isNative() ? await nativeStatusBarHeight() : config.webStatusBar,
     windowWidth: w?.innerWidth ?? 375,
     windowHeight: w?.innerHeight ?? 667,
     pixelRatio: w?.devicePixelRatio ?? 1,

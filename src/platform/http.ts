@@ -49,22 +49,94 @@ export function hasStandIn(): boolean {
   return standIn !== null
 }
 
-async function send(req: HttpRequest): Promise<Response> {
+/** What one exchange gave back, read in full. */
+interface Answer<T> {
+  status: number
+  value: T
+}
+
+/** The phone's native HTTP client (no cross-origin preflight); null in a browser. */
+export type NativeHttp = (req: { url: string; method: string; headers: Record<string, string>; data?: unknown; dataType?: 'formData'; timeout: number; responseType: 'text' | 'blob' }) => Promise<{ status: number; data: unknown }>
+let nativeHttp: NativeHttp | null = null
+
+/** The phone shell installs Capacitor's native HTTP client here. */
+export function installNativeHttp(fn: NativeHttp | null): void {
+  nativeHttp = fn
+}
+
+function bytesToBase64(bytes: Uint8Array): string {
+  let bin = ''
+  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+  return btoa(bin)
+}
+
+/** A multipart form in the native client's form-data shape. */
+async function nativeForm(form: FormData): Promise<unknown[]> {
+  const out: unknown[] = []
+  for (const [key, value] of form.entries()) {
+    if (typeof value === 'string') out.push({ key, value, type: 'string' })
+    else out.push({ key, value: bytesToBase64(new Uint8Array(await value.arrayBuffer())), type: 'base64File', fileName: value.name || 'file', contentType: value.type || 'application/octet-stream' })
+  }
+  return out
+}
+
+function base64ToBlob(b64: string): Blob {
+  const bin = atob(b64)
+  const bytes = new Uint8Array(bin.length)
+  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i)
+  return new Blob([bytes])
+}
+
+type Kind = 'text' | 'blob'
+
+async function nativeExchange(req: HttpRequest, kind: Kind, timeout: number): Promise<Answer<string | Blob>> {
+  const form = req.body instanceof FormData ? await nativeForm(req.body) : undefined
+  const res = await nativeHttp!({
+    url: req.url,
+    method: req.method,
+    headers: req.headers ?? {},
+    data: form ?? (typeof req.body === 'string' ? req.body : undefined),
+    dataType: form ? 'formData' : undefined,
+    timeout,
+    responseType: kind,
+  })
+  if (kind === 'blob') return { status: res.status, value: typeof res.data === 'string' ? base64ToBlob(res.data) : new Blob([]) }
+  return { status: res.status, value: typeof res.data === 'string' ? res.data : res.data === undefined || res.data === null ? '' : JSON.stringify(res.data) }
+}
+
+async function webExchange(req: HttpRequest, kind: Kind, signal: AbortSignal): Promise<Answer<string | Blob>> {
+  const init: RequestInit = { method: req.method, headers: req.headers, body: req.body ?? undefined, signal }
+  let res: Response
+  if (standIn && req.url.startsWith(STAND_IN_BASE)) {
+    const answer = standIn
+    res = await (answer instanceof Promise ? answer : Promise.resolve(answer)).then((h) => h(new Request(req.url, init)))
+    if (res.type === 'error') throw new Error('network error')
+  } else {
+    res = await fetch(req.url, init)
+  }
+  return { status: res.status, value: kind === 'blob' ? await res.blob() : await res.text() }
+}
+
+/**
+ * One exchange, answer body included, within the time-out: a stalled body
+ * times out like a stalled connection.
+ */
+async function exchange<K extends Kind>(req: HttpRequest, kind: K): Promise<Answer<K extends 'blob' ? Blob : string>> {
   const timeout = req.timeout ?? NETWORK_TIMEOUT
   const ctrl = new AbortController()
-  const timer = setTimeout(() => ctrl.abort(), timeout)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      ctrl.abort()
+      reject(new Error('timeout'))
+    }, timeout)
+  })
+  expired.catch(() => undefined)
   try {
-    const init: RequestInit = { method: req.method, headers: req.headers, body: req.body ?? undefined, signal: ctrl.signal }
-    if (standIn && req.url.startsWith(STAND_IN_BASE)) {
-      const answer = standIn
-      const res = await Promise.race([
-        (answer instanceof Promise ? answer : Promise.resolve(answer)).then((h) => h(new Request(req.url, init))),
-        new Promise<never>((_, reject) => ctrl.signal.addEventListener('abort', () => reject(new Error('timeout')))),
-      ])
-      if (res.type === 'error') throw new Error('network error')
-      return res
-    }
-    return await fetch(req.url, init)
+    const native = nativeHttp && !(standIn && req.url.startsWith(STAND_IN_BASE))
+    const run = native ? nativeExchange(req, kind, timeout) : webExchange(req, kind, ctrl.signal)
+    run.catch(() => undefined)
+    return (await Promise.race([run, expired])) as Answer<K extends 'blob' ? Blob : string>
   } catch (err) {
     const timedOut = ctrl.signal.aborted
     throw new TransportError(timedOut ? 'request timed out' : 'request failed', timedOut ? 'request:fail timeout' : `request:fail ${(err as Error)?.message ?? ''}`.trim())
@@ -73,8 +145,7 @@ async function send(req: HttpRequest): Promise<Response> {
   }
 }
 
-async function readBody(res: Response): Promise<unknown> {
-  const text = await res.text()
+function parseBody(text: string): unknown {
   if (text === '') return undefined
   try {
     return JSON.parse(text)
@@ -84,8 +155,8 @@ async function readBody(res: Response): Promise<unknown> {
 }
 
 export async function httpRequest(req: HttpRequest): Promise<HttpResponse> {
-  const res = await send(req)
-  return { status: res.status, data: await readBody(res) }
+  const { status, value } = await exchange(req, 'text')
+  return { status, data: parseBody(value) }
 }
 
 export interface UploadRequest {
@@ -109,9 +180,22 @@ export async function uploadFile(req: UploadRequest): Promise<HttpResponse> {
   return httpRequest({ url: req.url, method: 'POST', headers, body: form })
 }
 
-/** Downloads a file; resolves with its bytes and a temporary object address. */
-export async function downloadFile(url: string, headers?: Record<string, string>): Promise<{ status: number; blob: Blob; tempFilePath: string }> {
-  const res = await send({ url, method: 'GET', headers })
-  const blob = await res.blob()
-  return { status: res.status, blob, tempFilePath: URL.createObjectURL(blob) }
+/** Object addresses handed out by `downloadFile`, revoked by `releaseDownload`. */
+const objectUrls = new Set<string>()
+
+/**
+ * Downloads a file within the time-out; resolves with its bytes and a
+ * temporary object address (give it back with `releaseDownload`).
+ */
+export async function downloadFile(url: string, headers?: Record<string, string>, timeout?: number): Promise<{ status: number; blob: Blob; tempFilePath: string }> {
+  const { status, value } = await exchange({ url, method: 'GET', headers, timeout }, 'blob')
+  const tempFilePath = URL.createObjectURL(value)
+  objectUrls.add(tempFilePath)
+  return { status, blob: value, tempFilePath }
+}
+
+/** Revokes a temporary address of `downloadFile`. */
+export function releaseDownload(tempFilePath: string): void {
+  if (!objectUrls.delete(tempFilePath)) return
+  URL.revokeObjectURL(tempFilePath)
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { hideTabBar, removeTabBarBadge, setTabBarBadge, showModal, showTabBar, showToast, showLoading, hideLoading } from './ui'
-import { mountApp, flush, modal, confirmModal, cancelModal, toasts } from '@/test/app'
+import { mountApp, flush, modal, confirmModal, cancelModal, toasts, routes } from '@/test/app'
+import { systemBack } from './router/stack'
 
 const Home = defineComponent({ setup: () => () => h('p', 'home') })
 
@@ -51,5 +52,43 @@ describe('system UI', () => {
     showTabBar()
     await flush()
     expect(document.querySelector('.tab-bar')).not.toBeNull()
+  })
+
+  it('a second modal waits for the first; both settle in order', async () => {
+    await mountApp({ at: '/pages/index/index', pages: { 'pages/index/index': Home } })
+    const order: string[] = []
+    const a = showModal({ content: 'A' }).then((r) => (order.push('A'), r))
+    const b = showModal({ content: 'B', showCancel: false }).then((r) => (order.push('B'), r))
+    await flush()
+    expect(modal()?.message).toBe('A')
+    await confirmModal()
+    expect(modal()?.message).toBe('B')
+    await confirmModal()
+    await expect(Promise.all([a, b])).resolves.toEqual([
+      { confirm: true, cancel: false },
+      { confirm: true, cancel: false },
+    ])
+    expect(order).toEqual(['A', 'B'])
+  })
+
+  it('the system back answers cancel to a modal with a cancel button and is swallowed by one without; the page stays', async () => {
+    const Page = defineComponent({ setup: () => () => h('p', 'page') })
+    await mountApp({ at: '/pages/index/index', then: ['/pages/login/register'], pages: { 'pages/index/index': Home, 'pages/login/register': Page } })
+    const asked = showModal({ content: '确定退出吗？' })
+    await flush()
+    await systemBack()
+    await expect(asked).resolves.toEqual({ confirm: false, cancel: true })
+    await flush()
+    expect(modal()).toBeNull()
+    const told = showModal({ content: '已保存', showCancel: false })
+    await flush()
+    await systemBack()
+    await flush()
+    expect(modal()?.message).toBe('已保存')
+    expect(routes()).toEqual(['pages/index/index', 'pages/login/register'])
+    await confirmModal()
+    await expect(told).resolves.toEqual({ confirm: true, cancel: false })
+    await systemBack()
+    expect(routes()).toEqual(['pages/index/index'])
   })
 })

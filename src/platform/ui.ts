@@ -2,50 +2,130 @@
  * System UI over Vant: modal, toast, loading, tab bar badges, the native bar's
  * title, pull-down refresh and page scrolling.
  */
-import { showDialog, showToast as vantToast, allowMultipleToast, type ToastWrapperInstance } from 'vant'
+import { closeDialog, showDialog, showToast as vantToast, allowMultipleToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/dialog/style'
 import 'vant/es/toast/style'
 import { state, topPage } from './router/stack'
+import { tabBarState } from './router/tabBarState'
 import { tabBar } from './router/routes'
+import { pushOverlay } from './router/overlays'
 
 allowMultipleToast(true)
-
-export interface ModalOptions {
-  title?: string
-  content?: string
-  /** Default true. */
-  showCancel?: boolean
-  confirmText?: string
-  cancelText?: string
-  confirmColor?: string
-  cancelColor?: string
-}
 
 export interface ModalResult {
   confirm: boolean
   cancel: boolean
 }
 
-/** The system modal; resolves when a button closes it. */
-export async function showModal(opts: ModalOptions): Promise<ModalResult> {
-  const showCancel = opts.showCancel !== false
-  try {
-    await showDialog({
-      title: opts.title,
-      message: opts.content ?? '',
-      showCancelButton: showCancel,
-      confirmButtonText: opts.confirmText ?? '确定',
-      cancelButtonText: opts.cancelText ?? '取消',
-      confirmButtonColor: opts.confirmColor ?? '#4CBF84',
-      cancelButtonColor: opts.cancelColor ?? '#000000',
-      allowHtml: false,
-      closeOnPopstate: false,
-      className: 'sys-modal',
-    })
-    return { confirm: true, cancel: false }
-  } catch {
-    return { confirm: false, cancel: true }
+/** Options of a modal dialog: the system modal and the custom modal page. */
+export interface ModalOptions {
+  title?: string
+  content?: string
+  /** false: only the confirm button. Default true. */
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+  cancelColor?: string
+  /** Called with the result once the dialog has closed. */
+  success?: (result: ModalResult) => void
+  /**
+   * Opens before every other modal: the open one and those waiting are
+   * dismissed (they answer cancel). The sign-out notice uses it.
+   */
+  first?: boolean
+}
+
+interface PendingModal {
+  opts: ModalOptions
+  resolve: (r: ModalResult) => void
+}
+
+const waitingModals: PendingModal[] = []
+let openModal: { entry: PendingModal; removeOverlay: () => void } | null = null
+
+const CONFIRMED: ModalResult = { confirm: true, cancel: false }
+const CANCELLED: ModalResult = { confirm: false, cancel: true }
+
+function settleModal(entry: PendingModal, result: ModalResult): void {
+  if (openModal?.entry === entry) {
+    openModal.removeOverlay()
+    openModal = null
   }
+  try {
+    entry.opts.success?.(result)
+  } catch (err) {
+    console.error('[ui] modal success callback failed', err)
+  }
+  entry.resolve({ ...result })
+}
+
+function openNextModal(): void {
+  if (openModal) return
+  const entry = waitingModals.shift()
+  if (!entry) return
+  const { opts } = entry
+  const showCancel = opts.showCancel !== false
+  openModal = {
+    entry,
+    // The system back answers cancel; a modal without a cancel button swallows it.
+    removeOverlay: pushOverlay({
+      close: () => {
+        if (!showCancel || openModal?.entry !== entry) return false
+        closeDialog()
+        settleModal(entry, CANCELLED)
+        openNextModal()
+      },
+    }),
+  }
+  const done = (result: ModalResult) => {
+    if (openModal?.entry !== entry) return
+    settleModal(entry, result)
+    openNextModal()
+  }
+  showDialog({
+    title: opts.title,
+    message: opts.content ?? '',
+    showCancelButton: showCancel,
+    confirmButtonText: opts.confirmText || '确定',
+    cancelButtonText: opts.cancelText || '取消',
+    confirmButtonColor: opts.confirmColor || '#4CBF84',
+    cancelButtonColor: opts.cancelColor || '#000000',
+    allowHtml: false,
+    closeOnPopstate: false,
+    className: 'sys-modal',
+  }).then(
+    () => done(CONFIRMED),
+    () => done(CANCELLED),
+  )
+}
+
+/**
+ * The system modal; resolves when a button (or the system back) closes it.
+ * Modals open one at a time: a second call waits until the first has closed.
+ */
+export function showModal(opts: ModalOptions): Promise<ModalResult> {
+  return new Promise((resolve) => {
+    const entry: PendingModal = { opts, resolve }
+    if (opts.first) {
+      const dismissed = [...(openModal ? [openModal.entry] : []), ...waitingModals.splice(0)]
+      for (const e of dismissed) settleModal(e, CANCELLED)
+    }
+    waitingModals.push(entry)
+    openNextModal()
+  })
+}
+
+/** True while a modal opened with `first` is open or waiting. */
+export function firstModalPending(): boolean {
+  return !!openModal?.entry.opts.first || waitingModals.some((e) => e.opts.first)
+}
+
+/** Test helper: forget every modal (the harness closes Vant's dialog itself). */
+export function resetModals(): void {
+  openModal?.removeOverlay()
+  openModal = null
+  waitingModals.length = 0
 }
 
 export interface ToastOptions {
@@ -95,24 +175,24 @@ function checkIndex(index: number): boolean {
 
 export function setTabBarBadge({ index, text }: { index: number; text: string }): void {
   if (!checkIndex(index)) return
-  const next = [...state.badges]
+  const next = [...tabBarState.badges]
   next[index] = String(text)
-  state.badges = next
+  tabBarState.badges = next
 }
 
 export function removeTabBarBadge({ index }: { index: number }): void {
   if (!checkIndex(index)) return
-  const next = [...state.badges]
+  const next = [...tabBarState.badges]
   next[index] = ''
-  state.badges = next
+  tabBarState.badges = next
 }
 
 export function hideTabBar(): void {
-  state.tabBarVisible = false
+  tabBarState.visible = false
 }
 
 export function showTabBar(): void {
-  state.tabBarVisible = true
+  tabBarState.visible = true
 }
 
 export function setNavigationBarTitle({ title }: { title: string }): void {
@@ -125,6 +205,12 @@ export function setNavigationBarColor({ frontColor, backgroundColor }: { frontCo
   if (!p) return
   if (frontColor) p.bar.frontColor = frontColor
   if (backgroundColor) p.bar.backgroundColor = backgroundColor
+}
+
+/** Switches the iOS edge swipe back on or off for the top page (call it in onLoad). */
+export function setSwipeBack(enabled: boolean): void {
+  const p = topPage()
+  if (p) p.swipeBack = enabled
 }
 
 /** Starts the top page's pull-down refresh as if the user pulled. */

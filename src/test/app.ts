@@ -11,6 +11,7 @@ import { navigationIdle, reLaunch, registerPage, topPage, getCurrentPages, switc
 import { isTabPath } from '@/platform/router/routes'
 import { setPlatformOverride } from '@/platform/device'
 import { metrics } from '@/platform/metrics'
+import { resetModals } from '@/platform/ui'
 import { parseUrl } from '@/platform/router/stack'
 
 let mounted: { app: App; el: HTMLElement }[] = []
@@ -62,6 +63,7 @@ export async function mountApp(opts: MountOptions = {}) {
 
 export async function unmountAll(): Promise<void> {
   closeDialog()
+  resetModals()
   closeToast(true)
   for (const m of mounted) {
     m.app.unmount()

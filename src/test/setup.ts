@@ -14,6 +14,10 @@ import { imagePickerStandIn } from '@/platform/imagePicker'
 import { cacheStandIn } from '@/platform/cache'
 import { setOsVersionOverride } from '@/platform/device'
 import { unmountAll } from './app'
+import { handlers } from '@/mocks/handlers'
+import { testHandlers } from './handlers'
+
+handlers.push(...testHandlers)
 
 installStandIn(standInFetch)
 

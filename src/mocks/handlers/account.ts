@@ -1,4 +1,4 @@
-import { ok, refuse, route } from '../core'
+import { ok, route } from '../core'
 import { publicUser, userOf } from '../world'
 
 export const accountHandlers = [
@@ -6,6 +6,4 @@ export const accountHandlers = [
     const u = userOf(ctx)
     return u ? ok(publicUser(u)) : { code: 401, msg: '登录状态已过期，请重新登录' }
   }),
-  route('GET', '/wechat_mini/common/ping', () => ok('pong')),
-  route('POST', '/wechat_mini/common/echo', (ctx) => (ctx.body.fail ? refuse(String(ctx.body.fail)) : ok(ctx.body))),
 ]

@@ -14,9 +14,9 @@ import {
   homeBanners,
   homeState,
   moduleListOf,
-  pointCount,
   questionCount,
 } from '../fixtures/home'
+import { knowledgeCount } from '../fixtures/knowledge'
 
 const EXPIRED = { code: 401, msg: '登录状态已过期，请重新登录' }
 
@@ -78,7 +78,7 @@ export const homeHandlers = [
     signedIn(ctx, (u) => {
       const subject = ctx.query.subjectId ?? ''
       if (!subject) return refuse('缺少科目')
-      return ok(pointCount(u.id, subject))
+      return ok(knowledgeCount(u.id, subject))
     }),
   ),
 

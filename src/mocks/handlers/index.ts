@@ -1,4 +1,4 @@
-/** Every endpoint of the stand-in backend. Each area adds its handler list here. */
+/** Every endpoint of the stand-in backend. Each area adds its handler list here, one line each. */
 import type { HttpHandler } from 'msw'
 import { accountHandlers } from './account'
 import { paperReportHandlers } from './paperReport'
@@ -9,6 +9,20 @@ import { commonHandlers } from './common'
 import { fileHandlers } from './files'
 import { shopHandlers } from './shop'
 import { dictHandlers } from './dict'
+import { knowledgeHandlers } from './knowledge'
 import { settingsHandlers } from './settings'
 
-export const handlers: HttpHandler[] = [...accountHandlers, ...paperReportHandlers, ...paperHandlers, ...homeHandlers, ...loginHandlers, ...commonHandlers, ...fileHandlers, ...shopHandlers, ...dictHandlers, ...settingsHandlers]
+export const handlers: HttpHandler[] = [
+  ...accountHandlers,
+  ...paperReportHandlers,
+  ...paperHandlers,
+  ...homeHandlers,
+  ...loginHandlers,
+  ...commonHandlers,
+  ...fileHandlers,
+  ...shopHandlers,
+  ...dictHandlers,
+  ...knowledgeHandlers,
+  // before the member handlers: its one-off download order falls through for other orders
+  ...settingsHandlers,
+]

@@ -5,7 +5,7 @@
  */
 import { fixture, ok, refuse, route, type Ctx, type Envelope } from '../core'
 import { userOf } from '../world'
-import { ANALYSES, KNOWLEDGE_POINTS, PAPERS, longAnalysis, type PaperFixture } from '../fixtures/papers'
+import { ANALYSES, PAPERS, longAnalysis, type PaperFixture } from '../fixtures/papers'
 import { flattenPaper, restoreAnswer, shareClozeOptions, sheetColor, type AnswerItem, type PaperInfo, type PaperResult, type QuestionAnswer } from '@/common/paper'
 
 interface Attempt {
@@ -21,6 +21,8 @@ export const paperWorld = fixture(() => ({
   favourites: new Map<number, Set<string>>(),
   /** Submissions received, in order (for tests and the demo). */
   submissions: [] as { userId: number; paperId: string; doTime: string; answerItems: AnswerItem[] }[],
+  /** `${userId}:${paperId}` of papers the user has reset ("重新练习"). */
+  resets: new Set<string>(),
 }))
 
 const SIGNED_OUT: Envelope = { code: 401, msg: '登录状态已过期，请重新登录' }
@@ -123,6 +125,23 @@ function analysisOf(ctx: Ctx): Envelope {
   return ok(/^\d+$/.test(id) ? longAnalysis(Number(id), index) : null)
 }
 
+/**
+ * A user's standing on a paper for the knowledge point pages: the submitted
+ * result (right count and size), `cleared` after a reset, or undefined when
+ * the user has neither submitted nor reset it.
+ */
+export function paperStanding(userId: number, paperId: string): { questionCount: number; right: number } | 'cleared' | undefined {
+  const paper = paperOf(paperId)
+  if (!paper) return undefined
+  const key = `${userId}:${paperId}`
+  const attempt = paperWorld.value.attempts.get(key)
+  if (attempt && attempt.doTime !== null) {
+    const r = resultOf(paper, attempt)
+    return { questionCount: Number(r.questionCount), right: Number(r.rightQuestionCount) }
+  }
+  return paperWorld.value.resets.has(key) ? 'cleared' : undefined
+}
+
 export const paperHandlers = [
   route('GET', '/wechat_mini/paper/paperInfo/:paperId', (ctx) => {
     const user = userOf(ctx)
@@ -164,6 +183,7 @@ export const paperHandlers = [
     const paper = paperOf(ctx.params.paperId)
     if (!paper) return refuse('试卷不存在')
     paperWorld.value.attempts.set(`${user.id}:${ctx.params.paperId}`, { doTime: null, answers: {} })
+    paperWorld.value.resets.add(`${user.id}:${ctx.params.paperId}`)
     return ok(null, '重置成功')
   }),
 
@@ -187,13 +207,5 @@ export const paperHandlers = [
     if (!user) return SIGNED_OUT
     favouritesOf(user.id).delete(ctx.params.questionId)
     return ok(null, '取消成功')
-  }),
-
-  // The knowledge point of a knowledge-point practice paper (title and read state).
-  route('GET', '/wechat_mini/knowledge/detail', (ctx) => {
-    if (!userOf(ctx)) return SIGNED_OUT
-    const id = ctx.query.catalogId ?? ''
-    const point = Object.prototype.hasOwnProperty.call(KNOWLEDGE_POINTS, id) ? KNOWLEDGE_POINTS[id] : undefined
-    return point ? ok({ ...point }) : refuse('知识点不存在')
   }),
 ]

@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { mountApp, flush, routes, storage, tap } from '@/test/app'
 import { systemBack } from '@/platform/router/stack'
 import { listenerCount, on } from '@/platform/events'
-import { showCustomModal, type ModalResult } from '@/common/showModal'
+import { showCustomModal, type ModalResult } from '@/common/customModal'
 import { metrics } from '@/platform/metrics'
 
 const BENEATH = '/pages/my/my'

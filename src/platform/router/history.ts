@@ -1,34 +1,92 @@
 /**
- * Binds the page stack to the browser address: the address shows the top page
- * as "#/pages/...?query", and the browser's back button is the system back.
+ * Binds the page stack to the browser address and the system back.
+ *
+ * The address shows the top page as "#/pages/...?query". The app keeps two
+ * history entries of its own: a base entry and, above it, one guard entry at
+ * the same address. A browser back lands on the base entry: the app runs the
+ * system back and puts the guard back, so the history never grows however
+ * many pages open or close. Each entry's state carries a sequence number; a
+ * browser forward that lands on a guard does nothing. On a phone the Android
+ * back button runs the same system back.
  */
-import { buildUrl, onStackChange, parseUrl, systemBack, topPage } from './stack'
+import { buildUrl, onStackChange, parseUrl, systemBackOutcome, topPage } from './stack'
 import { findRoute } from './routes'
 
-function addressOfTop(): string {
-  const p = topPage()
-  return p ? '#/' + buildUrl(p.route, p.query) : '#/'
+export interface HistoryState {
+  app: 1
+  seq: number
+  guard: boolean
 }
 
-let installed = false
+/** The top page's address; before the first page opens, the address as it is. */
+function addressOfTop(): string {
+  const p = topPage()
+  return p ? '#/' + buildUrl(p.route, p.query) : globalThis.location?.hash || '#/'
+}
+
+function isAppState(s: unknown): s is HistoryState {
+  return typeof s === 'object' && s !== null && (s as HistoryState).app === 1 && typeof (s as HistoryState).seq === 'number'
+}
+
+/** Leaves the app: the phone shell closes it; in a browser the history goes back past the app's entries. */
+let leave: (win: Window) => void = (win) => win.history.back()
+export function setLeaveApp(fn: (win: Window) => void): void {
+  leave = fn
+}
+
+/**
+ * The system back as the shell runs it: an overlay, the page's handler or the
+ * page stack takes it; on a tab page (`isQuit`) with nothing to close the app
+ * is left. Resolves true when the app was left.
+ */
+export async function runSystemBack(onLeave: () => void): Promise<boolean> {
+  const outcome = await systemBackOutcome()
+  if (outcome !== 'none' || !topPage()?.def.meta?.isQuit) return false
+  onLeave()
+  return true
+}
+
+let installed: { win: Window; seq: number; onGuard: boolean } | null = null
 
 export function bindHistory(win: Window = window): void {
   if (installed) return
-  installed = true
-  onStackChange((kind) => {
+  const h = { win, seq: 1, onGuard: false }
+  installed = h
+  const here = win.history.state
+  if (isAppState(here)) h.seq = here.seq + 1
+  const state = (guard: boolean): HistoryState => ({ app: 1, seq: h.seq, guard })
+  const putGuard = () => {
     const addr = addressOfTop()
-    if (win.location.hash === addr) return
-    if (kind === 'push') win.history.pushState({ app: 1 }, '', addr)
-    else win.history.replaceState({ app: 1 }, '', addr)
-  })
-  win.addEventListener('popstate', () => {
-    void systemBack().then((closed) => {
-      const addr = addressOfTop()
-      // A back that closed nothing leaves the browser one entry short: put it back.
-      if (closed) win.history.replaceState({ app: 1 }, '', addr)
-      else win.history.pushState({ app: 1 }, '', addr)
+    if (h.onGuard) win.history.replaceState(state(true), '', addr)
+    else {
+      win.history.replaceState(state(false), '', addr)
+      win.history.pushState(state(true), '', addr)
+      h.onGuard = true
+    }
+  }
+  // A reload on the guard keeps the entries as they are: the base lies beneath.
+  if (isAppState(here) && here.guard) h.onGuard = true
+  putGuard()
+
+  onStackChange(() => putGuard())
+  win.addEventListener('popstate', (e) => {
+    const s = e.state
+    if (isAppState(s) && s.guard) {
+      // A forward onto the guard: nothing to do.
+      h.onGuard = true
+      win.history.replaceState(state(true), '', addressOfTop())
+      return
+    }
+    h.onGuard = false
+    void runSystemBack(() => leave(win)).then((left) => {
+      if (!left) putGuard()
     })
   })
+}
+
+/** Test helper: allow binding again. */
+export function unbindHistory(): void {
+  installed = null
 }
 
 /** The registered page named by the address the app was opened at, if any. */

@@ -3,9 +3,11 @@
  * component inside a page; a component's hooks are dropped when it unmounts.
  *
  * Order: push → old page onHide, new page onLoad(query) → onShow → onReady;
+ * a component's onLoad and onShow run before its first render, so the first
+ * paint already has the query's data and the first request is under way.
  * back → top onUnload, the page beneath onShow.
  */
-import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onBeforeMount, onUnmounted, type ComponentInternalInstance, type InjectionKey } from 'vue'
 import { on, off, type EventMap, type EventName } from '../events'
 import type { HookMap, HookName, PageInstance } from './page'
 
@@ -23,6 +25,28 @@ export function usePageOrNull(): PageInstance | null {
   return inject(PAGE_KEY, null)
 }
 
+/** onLoad and onShow handlers a component registered while its page was mounting. */
+const early = new WeakMap<ComponentInternalInstance, { load: HookMap['load'][]; show: HookMap['show'][] }>()
+
+/** While the page mounts, a component's onLoad and onShow run just before its first render (load, then show). */
+function fireBeforeRender(page: PageInstance, name: HookName, fn: unknown): void {
+  if (!page.mounting || (name !== 'load' && name !== 'show')) return
+  const inst = getCurrentInstance()
+  if (!inst || inst.isMounted) return
+  let lists = early.get(inst)
+  if (!lists) {
+    const created = { load: [] as HookMap['load'][], show: [] as HookMap['show'][] }
+    lists = created
+    early.set(inst, created)
+    onBeforeMount(() => {
+      early.delete(inst)
+      if (page.mounting && page.alive) page.fireBeforeRender(created.load, created.show)
+    })
+  }
+  if (name === 'load') lists.load.push(fn as HookMap['load'])
+  else lists.show.push(fn as HookMap['show'])
+}
+
 function hook<K extends HookName>(name: K) {
   return (fn: HookMap[K]): void => {
     const page = usePageOrNull()
@@ -30,6 +54,7 @@ function hook<K extends HookName>(name: K) {
     const list = page.hooks[name] as HookMap[K][]
     list.push(fn)
     if (getCurrentInstance()) {
+      fireBeforeRender(page, name, fn)
       onUnmounted(() => {
         const i = list.indexOf(fn)
         if (i >= 0) list.splice(i, 1)

@@ -7,11 +7,15 @@
  * open overlay instead of the page. System modals register through
  * `pushOverlay` directly.
  */
-import { getCurrentInstance, onBeforeUnmount, watch, type Ref } from 'vue'
+import { getCurrentInstance, inject, onBeforeUnmount, watch, type Ref } from 'vue'
+import type { PageInstance } from './page'
+import { PAGE_KEY } from './lifecycle'
 
 export interface Overlay {
   /** Closes the overlay; return false to keep it (the back is still swallowed). */
   close(): boolean | void
+  /** The page the overlay belongs to; none: over every page (system modals). */
+  page?: PageInstance | null
 }
 
 const open: Overlay[] = []
@@ -34,8 +38,10 @@ export function hasOpenOverlay(): boolean {
  * Closes the newest open overlay. Resolves true when there was one (the back is
  * then used up), false when none was open.
  */
-export function closeTopOverlay(): boolean {
-  const top = open[open.length - 1]
+export function closeTopOverlay(page?: PageInstance): boolean {
+  // Overlays of pages beneath the top page wait until their page is on top again.
+  let top: Overlay | undefined
+  for (let i = open.length - 1; i >= 0 && !top; i--) if (!open[i].page || !page || open[i].page === page) top = open[i]
   if (!top) return false
   const closed = top.close()
   if (closed !== false) {
@@ -52,11 +58,13 @@ export function closeTopOverlay(): boolean {
  */
 export function useBackClose(show: Ref<boolean>, onClose?: () => void): void {
   let remove: (() => void) | null = null
+  const page = getCurrentInstance() ? inject<PageInstance | null>(PAGE_KEY, null) : null
   const stop = watch(
     show,
     (v) => {
       if (v && !remove) {
         remove = pushOverlay({
+          page,
           close: () => {
             remove = null
             if (onClose) onClose()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, onMounted, ref } from 'vue'
 import { mountApp, flush, routes, tap } from '@/test/app'
 import { onHide, onLoad, onReady, onShow, onUnload, onBackPress, onReachBottom, useEvent, usePage } from './lifecycle'
 import { getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, switchTab, systemBack, findPage, parseUrl, setUnbuiltPageNotice } from './stack'
@@ -195,5 +195,59 @@ describe('page stack', () => {
 
   it('usePage outside a page throws a clear error', () => {
     expect(() => usePage()).toThrow(/outside a page/)
+  })
+
+  it('fires a page and its children onLoad and onShow before they first render, then onReady', async () => {
+    const seen: string[] = []
+    const Child = defineComponent({
+      setup() {
+        onShow(() => seen.push('child:show'))
+        onLoad((q) => seen.push(`child:load:${q.id}`))
+        onMounted(() => seen.push('child:mounted'))
+        return () => (seen.push('child:render'), h('i'))
+      },
+    })
+    const Parent = defineComponent({
+      setup() {
+        const id = ref('')
+        onLoad((q) => {
+          id.value = q.id
+          seen.push('page:load')
+        })
+        onShow(() => seen.push('page:show'))
+        onReady(() => seen.push('page:ready'))
+        return () => (seen.push(`page:render:${id.value}`), h('div', [h(Child)]))
+      },
+    })
+    await mountApp({ at: '/pages/index/index', then: ['/pages/login/register?id=9'], pages: { ...pages, 'pages/login/register': Parent } })
+    expect(seen).toEqual(['page:load', 'page:show', 'page:render:9', 'child:load:9', 'child:show', 'child:render', 'child:mounted', 'page:ready'])
+  })
+
+  it('a double tap on a link opens the page once; a different address still queues', async () => {
+    await start()
+    await Promise.all([navigateTo('/pages/login/register?x=1'), navigateTo('/pages/login/register?x=1'), navigateTo('/pages/login/reset')])
+    expect(routes()).toEqual(['pages/index/index', 'pages/login/register', 'pages/login/reset'])
+    await navigateTo('/pages/login/register?x=1')
+    expect(routes()).toHaveLength(4)
+  })
+
+  it('a page whose setup throws opens blank, and later navigations go on', async () => {
+    const Broken = defineComponent({
+      setup() {
+        throw new Error('boom')
+      },
+    })
+    const errors: unknown[] = []
+    const orig = console.error
+    console.error = (...a: unknown[]) => errors.push(a)
+    try {
+      await mountApp({ at: '/pages/index/index', pages: { ...pages, 'pages/login/register': Broken } })
+      await navigateTo('/pages/login/register')
+      await navigateTo('/pages/login/reset')
+    } finally {
+      console.error = orig
+    }
+    expect(routes()).toEqual(['pages/index/index', 'pages/login/register', 'pages/login/reset'])
+    expect(errors.length).toBeGreaterThan(0)
   })
 })

@@ -5,12 +5,15 @@
  */
 import { nextTick, shallowReactive, type Component } from 'vue'
 import { closeTopOverlay, resetOverlays } from './overlays'
-import { findRoute, isTabPath, normalisePath, tabBar, type RouteDef } from './routes'
+import { findRoute, isTabPath, normalisePath, type RouteDef } from './routes'
 import { PageInstance, type Query } from './page'
+import { encodeQuery } from './query'
+import { resetTabBarState, tabBarState } from './tabBarState'
 
 type Loader = () => Promise<{ default: Component } | Component>
 
-const builtPages = import.meta.glob<{ default: Component }>('/src/pages/**/*.vue')
+// Page-local components are parts of their pages, not pages.
+const builtPages = import.meta.glob<{ default: Component }>(['/src/pages/**/*.vue', '!/src/pages/**/components/**'])
 const overrides = new Map<string, Loader>()
 
 /** Registers a page component for a route (tests, dev pages). */
@@ -30,15 +33,24 @@ export function isPageBuilt(path: string): boolean {
   return !!loaderFor(normalisePath(path))
 }
 
-export const state = shallowReactive({
+interface StackState {
   /** Tab pages alive since their first switch, by path. */
-  tabs: [] as PageInstance[],
+  tabs: PageInstance[]
   /** Bottom to top. */
-  stack: [] as PageInstance[],
-  tabBarVisible: true,
-  badges: tabBar.list.map(() => '') as string[],
-  redDots: tabBar.list.map(() => false) as boolean[],
+  stack: PageInstance[]
+  /** Former home of the tab-bar state, now in `tabBarState`: kept as aliases for one release. */
+  tabBarVisible: boolean
+  badges: string[]
+  redDots: boolean[]
+}
+
+const stackState = { tabs: [] as PageInstance[], stack: [] as PageInstance[] } as StackState
+Object.defineProperties(stackState, {
+  tabBarVisible: { get: () => tabBarState.visible, set: (v: boolean) => (tabBarState.visible = v), enumerable: true },
+  badges: { get: () => tabBarState.badges, set: (v: string[]) => (tabBarState.badges = v), enumerable: true },
+  redDots: { get: () => tabBarState.redDots, set: (v: boolean[]) => (tabBarState.redDots = v), enumerable: true },
 })
+export const state = shallowReactive(stackState)
 
 /** Every page that is mounted, in paint order. */
 export function livePages(): PageInstance[] {
@@ -104,9 +116,7 @@ export function parseUrl(url: string): { path: string; query: Query } {
 
 /** Builds "pages/a/b?x=1" with each value percent-encoded. */
 export function buildUrl(path: string, query: Query = {}): string {
-  const qs = Object.entries(query)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
-    .join('&')
+  const qs = encodeQuery(query)
   return normalisePath(path) + (qs ? `?${qs}` : '')
 }
 
@@ -159,8 +169,11 @@ async function resolveTarget(api: string, url: string): Promise<{ def: RouteDef;
 
 async function mountPage(p: PageInstance): Promise<void> {
   await p.mounted
-  p.fire('load', { ...p.query })
-  p.fire('show')
+  // Components fire their onLoad and onShow just before their first render;
+  // these calls reach only hooks registered outside a component.
+  p.fireEarly('load', { ...p.query })
+  p.fireEarly('show')
+  p.mounting = false
   void nextTick(() => {
     if (p.alive) p.fire('ready')
   })
@@ -182,10 +195,17 @@ export interface NavOptions {
   url: string
 }
 
+/** Pushes of an address still opening, by address: a second tap on the same link joins the first. */
+const opening = new Map<string, Promise<void>>()
+
 export function navigateTo(opts: NavOptions | string): Promise<void> {
   const url = typeof opts === 'string' ? opts : opts.url
-  return enqueue(async () => {
-    if (isTabPath(parseUrl(url).path)) fail('navigateTo', `can not navigateTo a tab page "${parseUrl(url).path}"`)
+  const { path, query } = parseUrl(url)
+  const key = buildUrl(path, query)
+  const pending = opening.get(key)
+  if (pending) return pending
+  const run = enqueue(async () => {
+    if (isTabPath(path)) fail('navigateTo', `can not navigateTo a tab page "${path}"`)
     const t = await resolveTarget('navigateTo', url)
     const old = topPage()
     old?.fire('hide')
@@ -194,6 +214,12 @@ export function navigateTo(opts: NavOptions | string): Promise<void> {
     await mountPage(p)
     changed('push')
   })
+  opening.set(key, run)
+  const forget = () => {
+    if (opening.get(key) === run) opening.delete(key)
+  }
+  run.then(forget, forget)
+  return run
 }
 
 export function redirectTo(opts: NavOptions | string): Promise<void> {
@@ -258,17 +284,22 @@ export interface BackOptions {
   from?: 'backbutton' | 'navigateBack'
 }
 
-/** Closes the top page(s). With one page on the stack it does nothing. Resolves true when pages closed. */
-export function navigateBack(opts: BackOptions = {}): Promise<boolean> {
+/**
+ * What a back did: 'closed' pages closed, 'consumed' an overlay or the page's
+ * back-press handler took it, 'none' nothing was there to close.
+ */
+export type BackOutcome = 'closed' | 'consumed' | 'none'
+
+function back(opts: BackOptions): Promise<BackOutcome> {
   return enqueue(async () => {
     const from = opts.from ?? 'navigateBack'
     const top = topPage()
-    if (!top) return false
-    if (from === 'backbutton' && closeTopOverlay()) return false
-    if (top.backPress({ from })) return false
+    if (!top) return 'none'
+    if (from === 'backbutton' && closeTopOverlay(top)) return 'consumed'
+    if (top.backPress({ from })) return 'consumed'
     if (state.stack.length <= 1) {
       console.info('[router] navigateBack: no page beneath')
-      return false
+      return 'none'
     }
     const delta = Math.max(1, Math.min(Math.floor(opts.delta ?? 1) || 1, state.stack.length - 1))
     const closing = state.stack.slice(-delta).reverse()
@@ -276,13 +307,23 @@ export function navigateBack(opts: BackOptions = {}): Promise<boolean> {
     setStack(state.stack.slice(0, state.stack.length - delta))
     topPage()?.fire('show')
     changed('replace')
-    return true
+    return 'closed'
   })
 }
 
-/** The system back (hardware back, browser back, the native bar's arrow). */
+/** Closes the top page(s). With one page on the stack it does nothing. Resolves true when pages closed. */
+export function navigateBack(opts: BackOptions = {}): Promise<boolean> {
+  return back(opts).then((o) => o === 'closed')
+}
+
+/** The system back (hardware back, browser back, the native bar's arrow). Resolves true when pages closed. */
 export function systemBack(): Promise<boolean> {
   return navigateBack({ from: 'backbutton' })
+}
+
+/** The system back, telling what it did. */
+export function systemBackOutcome(): Promise<BackOutcome> {
+  return back({ from: 'backbutton' })
 }
 
 /** Test helper: drop every page without lifecycle calls. */
@@ -291,8 +332,7 @@ export function resetStack(): void {
   for (const p of livePages()) p.alive = false
   state.tabs = []
   state.stack = []
-  state.tabBarVisible = true
-  state.badges = tabBar.list.map(() => '')
-  state.redDots = tabBar.list.map(() => false)
+  resetTabBarState()
   queue = Promise.resolve()
+  opening.clear()
 }
