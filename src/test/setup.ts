@@ -13,6 +13,9 @@ import { clipboardStandIn } from '@/platform/clipboard'
 import { iapStandIn } from '@/platform/iap'
 import { resetPurchaseTurns } from '@/lib/iapRecovery'
 import { resetPay } from '@/lib/pay'
+import { imagePickerStandIn } from '@/platform/imagePicker'
+import { cacheStandIn } from '@/platform/cache'
+import { setOsVersionOverride } from '@/platform/device'
 import { unmountAll } from './app'
 import { handlers } from '@/mocks/handlers'
 import { testHandlers } from './handlers'
@@ -30,6 +33,9 @@ beforeEach(async () => {
   wechatStandIn.reset()
   documentStandIn.reset()
   paymentStandIn.reset()
+  imagePickerStandIn.reset()
+  cacheStandIn.reset()
+  setOsVersionOverride(null)
   clipboardStandIn.reset()
   iapStandIn.reset()
   resetPurchaseTurns()

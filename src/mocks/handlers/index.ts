@@ -15,6 +15,7 @@ import { favouriteHandlers } from './favourites'
 import { rankingHandlers } from './ranking'
 import { questionBankHandlers } from './questionBank'
 import { memberHandlers } from './member'
+import { settingsHandlers } from './settings'
 
 export const handlers: HttpHandler[] = [
   ...accountHandlers,
@@ -31,5 +32,7 @@ export const handlers: HttpHandler[] = [
   ...favouriteHandlers,
   ...rankingHandlers,
   ...questionBankHandlers,
+  // before the member handlers: its one-off download order falls through for other orders
+  ...settingsHandlers,
   ...memberHandlers,
 ]

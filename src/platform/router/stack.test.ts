@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h, onMounted, ref } from 'vue'
 import { mountApp, flush, routes, tap } from '@/test/app'
 import { onHide, onLoad, onReady, onShow, onUnload, onBackPress, onReachBottom, useEvent, usePage } from './lifecycle'
-import { getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, switchTab, systemBack, findPage, parseUrl, setUnbuiltPageNotice } from './stack'
+import { getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, switchTab, systemBack, findPage, parseUrl, setUnbuiltPageNotice, withholdPage } from './stack'
 import { emit, listenerCount } from '../events'
 import '@/common/events'
 
@@ -57,6 +57,7 @@ describe('page stack', () => {
     ['an unregistered path', '/pages/nowhere/page', /not found/],
     ['a registered page not yet built', '/pages/service/index', /not built/],
   ])('navigateTo refuses %s and opens nothing', async (_, url, message) => {
+    withholdPage('/pages/service/index')
     await start()
     await expect(navigateTo(url)).rejects.toThrow(message)
     expect(routes()).toEqual(['pages/index/index'])
@@ -64,6 +65,7 @@ describe('page stack', () => {
   })
 
   it('tells the user when a tap leads to a page this build does not have', async () => {
+    withholdPage('/pages/service/index')
     await start()
     const told: string[] = []
     setUnbuiltPageNotice((path) => told.push(path))
