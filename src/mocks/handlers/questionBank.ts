@@ -39,12 +39,6 @@ export const questionBankHandlers = [
     return ok(rows.map(({ accuracy, ...p }) => ({ ...p, paperId: Number(p.paperId), accuracy: accuracyOf(user.id, p.paperId, accuracy) })))
   }),
 
-  route('GET', '/wechat_mini/upgrade/getPdfUrl', (ctx) => {
-    if (!userOf(ctx)) return SIGNED_OUT
-    const url = own(PDF_URLS, ctx.query.paperId ?? '')
-    return url === undefined ? refuse('试卷不存在') : ok({ pdfUrl: url, type: 3 })
-  }),
-
   route('GET', '/wechat_mini/knowledge/ydyl_list', (ctx) => {
     const user = userOf(ctx)
     if (!user) return SIGNED_OUT

@@ -8,6 +8,7 @@ import { ok, refuse, route, requestLog, type Ctx } from '../core'
 import { people, publicUser, userOf, type WorldUser } from '../world'
 import { accountWorld, ENTITLEMENTS, LEVELS, SERVICE_PHONE } from '../fixtures/account'
 import { fileAddress } from './files'
+import { PDF_URLS } from '../fixtures/questionBank'
 import { STAND_IN_BASE } from '@/platform/http'
 import { paymentStandIn, type WxPayOrder } from '@/platform/payment'
 
@@ -26,6 +27,9 @@ function taken(field: 'wxOpenId' | 'appleId', value: string, self: WorldUser): b
 const key = (u: WorldUser, paperId: unknown) => `${u.id}:${String(paperId)}`
 
 function entitlement(u: WorldUser, paperId: number) {
+  // the past papers' PDFs are open to all
+  const past = PDF_URLS[String(paperId)]
+  if (past !== undefined) return ok({ pdfUrl: past, type: 3 })
   const fixed = ENTITLEMENTS[paperId]
   if (fixed?.code === 200) {
     return ok({ type: fixed.type, pdfUrl: fixed.pdf, avatar: fixed.type === 1 ? '/mini/images/avatar/12.png' : '' })
