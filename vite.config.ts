@@ -1,10 +1,10 @@
 /// <reference types="vitest/config" />
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 
 const appVersion = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version
 
@@ -28,13 +28,76 @@ function standInGuard(mode: string): Plugin {
   }
 }
 
+/** A store build without the SMS signature suffix would have every code request refused: say so. */
+function requiredSettings(mode: string): Plugin {
+  return {
+    name: 'required-settings',
+    apply: 'build',
+    configResolved(resolved) {
+      if (mode !== 'production') return
+      const env = loadEnv(mode, resolved.envDir || process.cwd(), 'VITE_')
+      if (!(env.VITE_SMS_SIGN_SUFFIX ?? '').trim()) {
+        resolved.logger.warn('\n[settings] VITE_SMS_SIGN_SUFFIX is empty: every SMS-code request will be refused by the backend.\n')
+      }
+    },
+  }
+}
+
+/** The style entries the component resolver imports (`vant/es/<name>/style/index`), one per component. */
+function vantStyles(): string[] {
+  const dir = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))
+  if (!existsSync(dir)) return []
+  return readdirSync(dir).filter((name) => existsSync(`${dir}/${name}/style/index.mjs`)).map((name) => `vant/es/${name}/style/index`)
+}
+
+/**
+ * Everything the app imports from node_modules, pre-bundled when the dev server
+ * starts, so a first visit is not reloaded by late dependency discovery.
+ */
+const prebundled = [
+  'vue',
+  'vant',
+  'vant/es',
+  ...vantStyles(),
+  '@vant/use',
+  '@vant/area-data',
+  'msw',
+  'dompurify',
+  'dayjs',
+  'echarts',
+  'mqtt',
+  '@noble/hashes/utils.js',
+  '@noble/hashes/legacy.js',
+  '@capacitor/core',
+  '@capacitor/app',
+  '@capacitor/browser',
+  '@capacitor/camera',
+  '@capacitor/clipboard',
+  '@capacitor/device',
+  '@capacitor/file-transfer',
+  '@capacitor/filesystem',
+  '@capacitor/preferences',
+  '@capacitor/screen-orientation',
+  '@capacitor/share',
+  '@capacitor/splash-screen',
+  '@capacitor/status-bar',
+  '@aparajita/capacitor-secure-storage',
+  '@capacitor-community/apple-sign-in',
+  '@capacitor-community/file-opener',
+  '@capacitor-community/keep-awake',
+  '@capacitor-mlkit/barcode-scanning',
+  '@capgo/capacitor-wechat',
+  'cordova-plugin-purchase',
+]
+
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), standInGuard(mode)],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), standInGuard(mode), requiredSettings(mode)],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxToCss()] } },
   build: { target: 'es2020', sourcemap: false, manifest: true, chunkSizeWarningLimit: 800 },
   server: { port: 5173 },
+  optimizeDeps: { include: prebundled },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts'],

@@ -10,6 +10,8 @@ import { installStandIn } from './platform/http'
 import { setUnbuiltPageNotice } from './platform/router/stack'
 import { showToast } from './platform/ui'
 import { installPhoneShell } from './platform/shell/phone'
+import { isNative } from './platform/device'
+import { installPayDialogs } from './platform/payDialogs'
 
 function setRpx() {
   const width = Math.min(window.innerWidth, 2000 / (window.devicePixelRatio || 1))
@@ -20,6 +22,7 @@ async function boot() {
   setRpx()
   window.addEventListener('resize', setRpx)
   if (__STAND_IN__ && config.standIn) installStandIn(import('./mocks/browser').then((m) => m.standInFetch))
+  if (!isNative()) installPayDialogs()
   setUnbuiltPageNotice(() => void showToast({ title: '该功能即将上线，敬请期待' }))
   await initStorage()
   const link = linkFromAddress(window.location.hash)

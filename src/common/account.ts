@@ -233,3 +233,18 @@ export function defaultAvatar(n: number): string {
 export function randomAvatarNumber(random: () => number = Math.random): number {
   return Math.floor(18 * random())
 }
+
+/** "Not bound" is null, absent or "". */
+export function isBound(id: unknown): boolean {
+  return id !== null && id !== undefined && id !== ''
+}
+
+/** The record stored after sign-out and account cancellation: no phone, so every page treats the user as signed out. */
+export function signedOutRecord(headImg: string): UserRecord {
+  return { userId: '', headImg }
+}
+
+/** The weekly report's address; both values come from the stored user and are encoded. */
+export function weeklyUrl(base: string, reportId: unknown, userId: unknown): string {
+  return `${base}/#/pages/weekly/index?reportId=${encodeURIComponent(String(reportId ?? ''))}&userId=${encodeURIComponent(String(userId ?? ''))}`
+}

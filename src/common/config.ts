@@ -42,6 +42,16 @@ export const config = {
   smsSignSuffix: text(env.VITE_SMS_SIGN_SUFFIX),
   /** Status-bar height used in a browser, px. */
   webStatusBar: num(env.VITE_STATUS_BAR_HEIGHT, 20),
+  /** The sample knowledge point and paper the member detail page opens. */
+  memberSampleKnowledgeId: num(env.VITE_MEMBER_SAMPLE_KNOWLEDGE_ID, 540),
+  memberSamplePaperId: num(env.VITE_MEMBER_SAMPLE_PAPER_ID, 625),
+  /** The built-in default head picture. */
+  defaultHead: text(env.VITE_DEFAULT_HEAD, `${text(env.VITE_OSS, '/mini/images/')}avatar.svg`),
+  /** Customer-service phone of the feedback page until the backend's number arrives. */
+  servicePhone: text(env.VITE_SERVICE_PHONE, '400-800-1234'),
+  /** WeChat mini program whose card "立即分享" sends, and the card's web fallback. */
+  shareMiniProgramId: text(env.VITE_SHARE_MINI_PROGRAM_ID, 'gh_0000kovela'),
+  shareWebUrl: text(env.VITE_SHARE_WEB_URL, 'https://www.example.com/'),
   appName: 'Kovela学堂',
   /** From package.json at build time. */
   appVersion: __APP_VERSION__,

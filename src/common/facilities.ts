@@ -11,6 +11,8 @@ import { forward } from './forward'
 import { isSubject, isTestType, phoneHide, videoPublic } from './filters'
 import { metrics } from '@/platform/metrics'
 import { showCustomModal } from './customModal'
+import './payRecords'
+import type { CourseOrder, CourseProvider } from '@/lib/pay'
 
 /** Opens the full-screen preview of one picture. */
 export function previewImage(url: string): void {
@@ -35,6 +37,8 @@ export const facilities = {
   $previewImage: previewImage,
   $u: { test: { mobile: isMobile } },
   $showModal: showCustomModal,
+  /** The course payment helper (lib/pay), loaded on first use. */
+  $pay: (provider: CourseProvider, order: CourseOrder | string | number): Promise<void> => import('@/lib/pay').then((m) => m.pay(provider, order)),
 }
 
 type Facilities = typeof facilities

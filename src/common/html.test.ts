@@ -14,8 +14,16 @@ describe('server HTML', () => {
 
   it('styles pictures on the parsed DOM after sanitising, without touching text that looks like a tag', () => {
     const html = richText('<p>写作 &lt;img src=1&gt;</p><img src="a.png" onload="x()" style="width:900px"><img src="https://cdn/b.png">', { style: 'max-width:100%', base: 'https://oss/' })
-    expect(html).toBe('<p>写作 &lt;img src=1&gt;</p><img src="https://oss/a.png" style="max-width:100%"><img src="https://cdn/b.png" style="max-width:100%">')
+    expect(html).toBe(
+      '<p>写作 &lt;img src=1&gt;</p><img src="https://oss/a.png" style="max-width:100%;width:900px;max-width:100%"><img src="https://cdn/b.png" style="max-width:100%">',
+    )
     expect(htmlToText('<p>A. <b>苹果</b></p>')).toBe('A. 苹果')
+  })
+
+  it('a formula picture keeps its own size and alignment; the width cap still holds', () => {
+    const html = richText('<p>设 <img src="https://oss/f.png" style="width: 62px; height: 20px; vertical-align: middle;"> 为常数</p>', { style: 'display:block;max-width:100%;height:auto' })
+    const img = new DOMParser().parseFromString(html, 'text/html').querySelector('img')!
+    expect([img.style.width, img.style.height, img.style.verticalAlign, img.style.display, img.style.maxWidth]).toEqual(['62px', '20px', 'middle', 'block', '100%'])
   })
 
   it.each([

@@ -15,19 +15,22 @@ export interface ImageStyle {
   style?: string
   /** Prefix for relative picture addresses. */
   base?: string
-  /** Keep each picture's own style and add `style` after it (so `style`'s rules win). */
-  merge?: boolean
 }
 
-/** Sanitises, then sets the style (and base for relative sources) of every picture. */
+/**
+ * Sanitises, then styles every picture (and bases relative sources). A picture's
+ * own inline style is kept over the given one (a formula keeps its size and
+ * alignment); a `max-width` of the given style still holds.
+ */
 export function richText(html: unknown, img: ImageStyle = { style: 'max-width:100%;height:auto;vertical-align:middle' }): string {
   const clean = sanitizeHtml(html)
   if (!/<img/i.test(clean)) return clean
   const doc = new DOMParser().parseFromString(`<body>${clean}</body>`, 'text/html')
   for (const el of doc.body.querySelectorAll('img')) {
     if (img.style) {
-      const own = img.merge ? (el.getAttribute('style') ?? '').trim() : ''
-      el.setAttribute('style', own ? `${own.replace(/;?\s*$/, ';')}${img.style}` : img.style)
+      const own = (el.getAttribute('style') ?? '').trim().replace(/;+$/, '')
+      const cap = /max-width\s*:[^;]+/i.exec(img.style)?.[0]
+      el.setAttribute('style', own ? `${img.style};${own}${cap ? ';' + cap : ''}` : img.style)
     }
     const src = el.getAttribute('src') ?? ''
     if (img.base && src && !/^(https?:|data:|blob:|\/)/i.test(src)) el.setAttribute('src', img.base + src)
@@ -44,12 +47,12 @@ export function htmlToText(html: unknown): string {
 
 export { isSafeWebUrl } from './safeUrl'
 
-/** An agreement document bundled with the app: same origin as the app, below /agreement/, ending ".html". */
+/** A document bundled with the app (agreements, the demo's sample weekly report): same origin, below /agreement/ or /weekly/, ending ".html". */
 export function isAppDocument(url: unknown, base: string | undefined = globalThis.location?.href): boolean {
   if (typeof url !== 'string' || !url || !base) return false
   try {
     const u = new URL(url, base)
-    return u.origin === new URL(base).origin && /\/agreement\/[\w-]+\.html$/i.test(u.pathname)
+    return u.origin === new URL(base).origin && /\/(agreement|weekly)\/[\w-]+\.html$/i.test(u.pathname)
   } catch {
     return false
   }

@@ -1,6 +1,6 @@
 /** Launch: first page, app version, orientation, screen metrics, splash. */
 import { storage } from '@/platform/storage'
-import { getAppVersion, getSystemInfo, hideSplash, lockPortrait } from '@/platform/device'
+import { getAppVersion, getSystemInfo, hideSplash, lockPortrait, platformName } from '@/platform/device'
 import { metrics } from '@/platform/metrics'
 import { reLaunch, navigateTo, switchTab } from '@/platform/router/stack'
 import { ENTRY_PAGE, isTabPath } from '@/platform/router/routes'
@@ -41,6 +41,8 @@ export async function launch(link: string | null = null, closeSplash: () => Prom
   await metricsReady
   const first = firstPage()
   await reLaunch({ url: '/' + first }).catch((err) => console.error('[launch] first page failed', err))
+  // Store purchases the backend has not accepted yet are posted again (iOS).
+  if (platformName() === 'ios' && storage.has('token')) void import('@/lib/iap').then(({ Iap }) => new Iap().restoreComplateRequest()).catch(() => undefined)
   if (first === ENTRY_PAGE && link) await openLink(link)
 }
 

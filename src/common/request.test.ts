@@ -69,19 +69,21 @@ describe('request client decision table', () => {
   })
 
   it('three loud calls answered 401 together show one notice, then open sign-in once with only is401 and the kept keys left', async () => {
-    await mountApp({ at: '/pages/index/index', then: ['/pages/my/other/set'], pages, storage: { token: 't', userInfo: { phone: '1' }, isNight: true, hasUsed: true, innerVer: '2.4.13' } })
+    const receipts = { restoreFlag: 2 as const, alreadyPay: '{"courseId":31}', memberPay: [{ userId: '1', phone: '1', memberId: 3, month: 12, productId: 'p', username: '1m3', payload: 'r' }] }
+    await mountApp({ at: '/pages/index/index', then: ['/pages/my/other/set'], pages, storage: { token: 't', userInfo: { phone: '1' }, isNight: true, hasUsed: true, innerVer: '2.4.13', ...receipts } })
     standIn.set(`POST ${ECHO}`, { body: { code: 401, msg: '登录已过期' } })
     const results = await Promise.all([1, 2, 3].map(() => settle(request.post(ECHO))))
     await flush()
     expect(results.every((r) => r.rejected && r.error === undefined)).toBe(true)
     expect(document.querySelectorAll('.van-dialog')).toHaveLength(1)
     expect(modal()).toEqual({ title: '提示', message: '登录已过期', buttons: ['确定'] })
-    expect(storage.keys().sort()).toEqual(['hasUsed', 'innerVer', 'is401'])
+    expect(storage.keys().sort()).toEqual(['alreadyPay', 'hasUsed', 'innerVer', 'is401', 'memberPay', 'restoreFlag'])
     expect(storage.get('hasUsed')).toEqual({ type: 'boolean', data: true })
     await confirmModal()
     expect(routes()).toEqual(['pages/index/index', 'pages/login/login'])
-    expect(storage.keys().sort()).toEqual(['hasUsed', 'innerVer', 'is401'])
+    expect(storage.keys().sort()).toEqual(['alreadyPay', 'hasUsed', 'innerVer', 'is401', 'memberPay', 'restoreFlag'])
     expect(storage.get('innerVer')).toBe('2.4.13')
+    expect(storage.get('memberPay')).toEqual(receipts.memberPay)
   })
 
   it('a quiet call answered 401 is an ordinary refusal that keeps the token', async () => {

@@ -61,6 +61,17 @@ export function requestHeaders(): Record<string, string> {
   return headers()
 }
 
+/** A best-effort POST that shows nothing and never throws: resolves true when the backend took it. */
+export async function quietPost(path: string, data: RequestData): Promise<boolean> {
+  try {
+    const res = await httpRequest({ url: config.baseLink + path, method: 'POST', headers: headers(), body: JSON.stringify(data) })
+    const env = res.data as Partial<ResponseEnvelope> | undefined
+    return !!env && ['200', '666'].includes(String(env.code))
+  } catch {
+    return false
+  }
+}
+
 function isEmptyPayload(v: unknown): boolean {
   return v === undefined || v === null || v === false || v === 0 || v === ''
 }

@@ -63,21 +63,120 @@ function matchPattern(pattern: string, path: string): boolean {
   return re.test(path)
 }
 
-type Resetter = () => void
-const resetters: Resetter[] = []
+interface Box {
+  key: string
+  box: { value: unknown }
+  make: () => unknown
+}
+const boxes: Box[] = []
 
-/** State of the fixture world that `resetWorld()` makes anew. */
+/**
+ * Where the world is kept between page loads (the browser demo and dev server),
+ * so a reload keeps sessions and submitted answers. Tests run in memory only.
+ */
+const WORLD_KEY = 'stand-in:world'
+let worldStorage: Storage | null =
+  import.meta.env.MODE !== 'test' && typeof window !== 'undefined' && typeof localStorage !== 'undefined' ? localStorage : null
+let saved: Record<string, unknown> | null = null
+let saveTimer: ReturnType<typeof setTimeout> | undefined
+
+function encode(value: unknown): string {
+  return JSON.stringify(value, function (this: Record<string, unknown>, key, v) {
+    const raw = this[key]
+    if (raw instanceof Map) return { $map: [...raw.entries()] }
+    if (raw instanceof Set) return { $set: [...raw.values()] }
+    if (raw instanceof Date) return { $date: raw.toISOString() }
+    return v
+  })
+}
+
+function decode(text: string): unknown {
+  return JSON.parse(text, (_key, v) => {
+    if (v && typeof v === 'object' && !Array.isArray(v)) {
+      if ('$map' in v) return new Map(v.$map)
+      if ('$set' in v) return new Set(v.$set)
+      if ('$date' in v) return new Date(v.$date)
+    }
+    return v
+  })
+}
+
+function readSaved(): Record<string, unknown> {
+  if (saved) return saved
+  saved = {}
+  try {
+    const text = worldStorage?.getItem(WORLD_KEY)
+    if (text) saved = decode(text) as Record<string, unknown>
+  } catch {
+    saved = {}
+  }
+  return saved
+}
+
+/** A fixture's key: its registration order and its maker's source, so a changed fixture starts fresh. */
+function keyOf(index: number, make: () => unknown): string {
+  const src = make.toString()
+  let h = 0
+  for (let i = 0; i < src.length; i++) h = (Math.imul(h, 31) + src.charCodeAt(i)) | 0
+  return `${index}:${(h >>> 0).toString(36)}`
+}
+
+export const worldStore = {
+  /** Keeps the world in this storage (null: memory only) and restores what it holds. */
+  use(storage: Storage | null): void {
+    worldStorage = storage
+    saved = null
+    worldStore.restore()
+  },
+  /** Writes every fixture box now. */
+  save(): void {
+    clearTimeout(saveTimer)
+    saveTimer = undefined
+    if (!worldStorage) return
+    const out: Record<string, unknown> = {}
+    for (const b of boxes) out[b.key] = b.box.value
+    try {
+      worldStorage.setItem(WORLD_KEY, encode(out))
+    } catch {
+      // Full or unavailable storage: the world stays in memory for this page load.
+    }
+  },
+  /** Writes soon (after the current burst of requests). */
+  saveSoon(): void {
+    if (!worldStorage || saveTimer !== undefined) return
+    saveTimer = setTimeout(() => worldStore.save(), 50)
+  },
+  /** Puts back every box the storage holds. */
+  restore(): void {
+    const held = readSaved()
+    for (const b of boxes) if (b.key in held) b.box.value = held[b.key]
+  },
+}
+
+if (worldStorage && typeof window !== 'undefined') window.addEventListener('pagehide', () => worldStore.save())
+
+/** State of the fixture world: kept across reloads in the browser, made anew by `resetWorld()`. */
 export function fixture<T extends object>(make: () => T): { value: T } {
-  const box = { value: make() }
-  resetters.push(() => (box.value = make()))
+  const key = keyOf(boxes.length, make)
+  const held = readSaved()
+  const box = { value: (key in held ? held[key] : make()) as T }
+  boxes.push({ key, box, make })
   return box
 }
 
 export function resetWorld(): void {
-  for (const r of resetters) r()
+  for (const b of boxes) b.box.value = b.make()
   requestLog.length = 0
   switches.clear()
   standIn.latency = 0
+  clearTimeout(saveTimer)
+  saveTimer = undefined
+  saved = null
+  try {
+    worldStorage?.removeItem(WORLD_KEY)
+  } catch {
+    // nothing kept
+  }
 }
 
 /** An answer envelope, as the request client reads it. */
@@ -154,6 +253,7 @@ export function route(method: 'GET' | 'POST', pattern: string, resolve: Resolver
       request,
     }
     let env = await resolve(ctx)
+    worldStore.saveSoon()
     if (sw?.shape === 'rows' && env.data !== undefined) env = { ...env, rows: env.data, data: undefined }
     if (sw?.shape === 'data' && env.rows !== undefined) env = { ...env, data: env.rows, rows: undefined }
     return HttpResponse.json(env as unknown as Record<string, unknown>)

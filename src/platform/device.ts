@@ -113,3 +113,22 @@ export function makePhoneCall(phoneNumber: string): boolean {
   }
   return true
 }
+
+let osVersionOverride: string | null = null
+/** Tests pretend to run on one system version ("12.5", "17.0"); null restores the real one. */
+export function setOsVersionOverride(v: string | null): void {
+  osVersionOverride = v
+}
+
+/** The system version text ("17.2", "14"): `@capacitor/device` on a phone, the user agent in a browser. */
+export async function getOsVersion(): Promise<string> {
+  if (osVersionOverride !== null) return osVersionOverride
+  if (isNative()) {
+    const { Device } = await import('@capacitor/device')
+    return (await Device.getInfo()).osVersion
+  }
+  const ua = globalThis.navigator?.userAgent ?? ''
+  const ios = /OS (\d+)[_.](\d+)/.exec(ua)
+  if (/iPhone|iPad|iPod/i.test(ua) && ios) return `${ios[1]}.${ios[2]}`
+  return /Android (\d+(?:\.\d+)?)/.exec(ua)?.[1] ?? ''
+}

@@ -72,12 +72,9 @@ async function standInPay(provider: PayProvider, orderInfo: WxPayOrder | string)
   return outcome
 }
 
-/** The native binding; replaced by the payments module when the WeChat plug-in is wired. */
+/** The native binding: WeChat Pay through the WeChat plug-in, Alipay through its extension point (paymentNative.ts). */
 export type NativePay = (provider: PayProvider, orderInfo: WxPayOrder | string) => Promise<PayOutcome>
-let nativePay: NativePay = async (provider) => {
-  console.warn(`[payment] ${provider} is not available on this device`)
-  return 'fail'
-}
+let nativePay: NativePay = (provider, orderInfo) => import('./paymentNative').then((m) => m.nativePay(provider, orderInfo))
 
 export function setNativePay(fn: NativePay): void {
   nativePay = fn

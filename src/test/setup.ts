@@ -10,6 +10,12 @@ import { wechatStandIn } from '@/platform/wechat'
 import { documentStandIn } from '@/platform/documents'
 import { paymentStandIn } from '@/platform/payment'
 import { clipboardStandIn } from '@/platform/clipboard'
+import { iapStandIn } from '@/platform/iap'
+import { resetPurchaseTurns } from '@/lib/iapRecovery'
+import { resetPay } from '@/lib/pay'
+import { imagePickerStandIn } from '@/platform/imagePicker'
+import { cacheStandIn } from '@/platform/cache'
+import { setOsVersionOverride } from '@/platform/device'
 import { unmountAll } from './app'
 import { handlers } from '@/mocks/handlers'
 import { testHandlers } from './handlers'
@@ -27,7 +33,13 @@ beforeEach(async () => {
   wechatStandIn.reset()
   documentStandIn.reset()
   paymentStandIn.reset()
+  imagePickerStandIn.reset()
+  cacheStandIn.reset()
+  setOsVersionOverride(null)
   clipboardStandIn.reset()
+  iapStandIn.reset()
+  resetPurchaseTurns()
+  resetPay()
   Object.assign(metrics, { statusBar: 20, customBar: 64, platform: 'and' })
 })
 

@@ -310,20 +310,40 @@ describe('submission and prompt', () => {
 
 describe('read-only marking', () => {
   it.each([
-    [false, { A: 'right', B: 'none', C: 'right', D: 'none' }],
-    [true, { A: 'right', B: 'wrong', C: 'right', D: 'none' }],
-  ])('dux A,C with stored A,B (markWrong %s)', (markWrong, expected) => {
-    const q = choice('dux', 'A,C', { content: 'A,B' })
+    ['favourite: right only', 'dux', 'A,C', { content: 'A,B' }, false, { A: 'right', B: 'none', C: 'right', D: 'none' }],
+    ['wrong: a picked right letter shows wrong', 'dux', 'A,C', { content: 'A,B' }, true, { A: 'wrong', B: 'wrong', C: 'right', D: 'none' }],
+    ['wrong: dux stored only as contentArray', 'dux', 'B,D', { contentArray: ['A', 'B'] }, true, { A: 'wrong', B: 'wrong', C: 'none', D: 'right' }],
+    ['wrong: dax with a wrong pick', 'dax', 'C', { content: 'B' }, true, { A: 'none', B: 'wrong', C: 'right', D: 'none' }],
+    ['wrong: pd without a stored answer', 'pd', 'A', undefined, true, { A: 'right', B: 'none', C: 'none', D: 'none' }],
+    ['favourite: dax ignores the stored pick', 'dax', 'C', { content: 'B' }, false, { A: 'none', B: 'none', C: 'right', D: 'none' }],
+  ])('%s', (_name, type, correct, stored, markWrong, expected) => {
+    const q = choice(type, correct, stored as QuestionAnswer | undefined)
     markReadOnly(q, markWrong)
     expect(marks(optionsOf(q), true)).toEqual(expected)
   })
 
-  it('group: a right sub-answer stays green, a wrong one red, xc later sub-questions get options', () => {
+  it.each([
+    ['wrong: a right sub-answer shows wrong over right, an open one only right', true, [
+      { A: 'none', B: 'wrong', C: 'none', D: 'none' },
+      { A: 'none', B: 'none', C: 'right', D: 'none' },
+    ]],
+    ['favourite: right only', false, [
+      { A: 'none', B: 'right', C: 'none', D: 'none' },
+      { A: 'none', B: 'none', C: 'right', D: 'none' },
+    ]],
+  ])('yd %s', (_name, markWrong, expected) => {
+    const q = group('yd', [], ['B', 'C'])
+    q.questionAnswer = { contentArray: ['B', ''] }
+    markReadOnly(q, markWrong as boolean)
+    expect(subQuestionsOf(q).map((s) => marks(s.questionItems!, true))).toEqual(expected)
+  })
+
+  it('xc: later sub-questions get options; a wrong pick is red beside the right letter', () => {
     const q = group('xc', [], ['B', 'C', 'A'])
     q.questionAnswer = { contentArray: ['B', 'D', ''] }
     markReadOnly(q, true)
     expect(subQuestionsOf(q).map((s) => marks(s.questionItems!, true))).toEqual([
-      { A: 'none', B: 'right', C: 'none', D: 'none' },
+      { A: 'none', B: 'wrong', C: 'none', D: 'none' },
       { A: 'none', B: 'none', C: 'right', D: 'wrong' },
       { A: 'right', B: 'none', C: 'none', D: 'none' },
     ])

@@ -379,10 +379,14 @@ export function optionMark(option: QuestionOption, revealed: boolean | undefined
 
 /**
  * Sets the marks of a read-only question: an option is right when its letter
- * is among the right letters (a sub-question's option: equals its `correct`).
- * With `markWrong` (wrong-question views) a letter the user picked in the
- * stored answer that is not right is marked wrong; `xc` sub-questions without
- * options get copies of the first one's. Wrong shows over right (`optionMark`).
+ * occurs in `correct` (a sub-question's option: equals its `correct`). With
+ * `markWrong` (wrong-question views) an option is also marked wrong when its
+ * letter occurs in the stored answer's `content` (a `dux` answer stored only
+ * as `contentArray`: its letters), a sub-question's option when its letter
+ * equals the stored `contentArray` element at the sub-question's position.
+ * A wrong mark shows over a right one (`optionMark`), so a right letter the
+ * user picked shows wrong. `xc` sub-questions without options get copies of
+ * the first one's.
  */
 export function markReadOnly(q: Question, markWrong = false): void {
   const stored = q.questionAnswer ?? undefined
@@ -396,7 +400,7 @@ export function markReadOnly(q: Question, markWrong = false): void {
       const pick = markWrong ? trimmed(storedArray[i]) : ''
       for (const o of subOptionsOf(sub)) {
         o.userRight = right !== '' && o.prefix === right
-        o.userError = pick !== '' && o.prefix === pick && pick !== right
+        o.userError = pick !== '' && o.prefix === pick
       }
     })
     return
@@ -406,7 +410,7 @@ export function markReadOnly(q: Question, markWrong = false): void {
   const picks = new Set(markWrong ? (content ? lettersOf(content) : storedArray.map((s) => trimmed(s))) : [])
   for (const o of optionsOf(q)) {
     o.userRight = right.has(o.prefix)
-    o.userError = picks.has(o.prefix) && !right.has(o.prefix)
+    o.userError = picks.has(o.prefix)
   }
 }
 

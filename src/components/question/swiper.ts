@@ -118,6 +118,14 @@ export function useQuestionSwiper(list: Ref<Question[]>, hooks: SwiperHooks = {}
     switchTab(swiperIndex.value, c)
   }
 
+  /** A tap on a sub-question tab: selects it, scrolls the strip to it and opens a collapsed card. */
+  function tapTab(i: number, sub: number): void {
+    if (i !== swiperIndex.value) return switchTab(i, sub)
+    scrollLeft.value = stripOffset(sub, metrics.windowWidth)
+    if (questionCardRegin.value === CARD_COLLAPSED) questionCardRegin.value = CARD_EXPANDED
+    switchTab(i, sub)
+  }
+
   /** Expands or collapses the group-question card. */
   function changeCardHeight(): void {
     questionCardRegin.value = questionCardRegin.value === CARD_COLLAPSED ? CARD_EXPANDED : CARD_COLLAPSED
@@ -137,6 +145,7 @@ export function useQuestionSwiper(list: Ref<Question[]>, hooks: SwiperHooks = {}
     swiperChange,
     answerSheetJump,
     switchTab,
+    tapTab,
     changeSwiper,
     changeCardHeight,
   }

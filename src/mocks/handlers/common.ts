@@ -25,10 +25,10 @@ const QR_PICTURE =
   )
 
 export const commonWorld = fixture(() => ({
-  config: { vip_day: '0.27' } as Record<string, string>,
+  config: { vip_day: '0.27', question_type: '1' } as Record<string, string>,
   channelService: {
     wechatUrl: QR_PICTURE,
-    avatar: '',
+    avatar: '/mini/images/demo/consultant.svg',
     name: '柯老师',
   } as Record<string, unknown>,
   /** Contacts of particular users; 1005's has no QR picture yet. */

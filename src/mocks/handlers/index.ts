@@ -10,6 +10,12 @@ import { fileHandlers } from './files'
 import { shopHandlers } from './shop'
 import { dictHandlers } from './dict'
 import { knowledgeHandlers } from './knowledge'
+import { wrongHandlers } from './wrong'
+import { favouriteHandlers } from './favourites'
+import { rankingHandlers } from './ranking'
+import { questionBankHandlers } from './questionBank'
+import { memberHandlers } from './member'
+import { settingsHandlers } from './settings'
 import { messageHandlers } from './messages'
 import { scanHandlers } from './scan'
 import { referralHandlers } from './referral'
@@ -26,6 +32,13 @@ export const handlers: HttpHandler[] = [
   ...shopHandlers,
   ...dictHandlers,
   ...knowledgeHandlers,
+  ...wrongHandlers,
+  ...favouriteHandlers,
+  ...rankingHandlers,
+  ...questionBankHandlers,
+  // before the member handlers: its one-off download order falls through for other orders
+  ...settingsHandlers,
+  ...memberHandlers,
   ...messageHandlers,
   ...scanHandlers,
   ...referralHandlers,

@@ -6,6 +6,7 @@
 import { fixture, ok, refuse, route, type Ctx, type Envelope } from '../core'
 import { userOf } from '../world'
 import { ANALYSES, PAPERS, longAnalysis, type PaperFixture } from '../fixtures/papers'
+import { FAVOURITE_SEED } from '../fixtures/favourites'
 import { flattenPaper, restoreAnswer, shareClozeOptions, sheetColor, type AnswerItem, type PaperInfo, type PaperResult, type QuestionAnswer } from '@/common/paper'
 
 interface Attempt {
@@ -37,10 +38,11 @@ function attemptOf(userId: number, paperId: string, paper: PaperFixture): Attemp
   return a
 }
 
-function favouritesOf(userId: number): Set<string> {
+/** The user's favourite question ids (every user starts with the fixtures' favourites). */
+export function favouritesOf(userId: number): Set<string> {
   let set = paperWorld.value.favourites.get(userId)
   if (!set) {
-    set = new Set(Object.values(PAPERS).flatMap((p) => p.collected ?? []))
+    set = new Set([...Object.values(PAPERS).flatMap((p) => p.collected ?? []), ...FAVOURITE_SEED])
     paperWorld.value.favourites.set(userId, set)
   }
   return set
@@ -94,6 +96,7 @@ function resultOf(paper: PaperFixture, attempt: Attempt): PaperResult {
   const list = flattenPaper(info)
   let right = 0
   let wrong = 0
+  let subjective = 0
   for (const question of list) {
     const stored = attempt.answers[String(question.questionId)]
     if (question.questionType === 'xc') shareClozeOptions(question)
@@ -104,15 +107,26 @@ function resultOf(paper: PaperFixture, attempt: Attempt): PaperResult {
     const color = sheetColor(question)
     if (color === 'green') right++
     else if (color === 'red') wrong++
+    else if (color === 'grey') subjective++
   }
   const questionCount = list.length
+  // Short answers are not judged: the accuracy counts the other questions only.
+  const judged = questionCount - subjective
   return {
-    accuracy: questionCount ? Math.round((right * 100) / questionCount) : 0,
+    accuracy: judged ? Math.round((right * 100) / judged) : 0,
     doTime: attempt.doTime,
     questionCount,
     rightQuestionCount: right,
     wrongQuestionCount: wrong,
   }
+}
+
+/** The user's accuracy at the last submission of a paper; null when not submitted (catalogue rows). */
+export function storedAccuracy(userId: number, paperId: string): number | null {
+  const paper = paperOf(paperId)
+  if (!paper) return null
+  const attempt = attemptOf(userId, paperId, paper)
+  return attempt.doTime === null ? null : Number(resultOf(paper, attempt).accuracy ?? 0)
 }
 
 function analysisOf(ctx: Ctx): Envelope {

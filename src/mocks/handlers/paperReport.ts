@@ -21,6 +21,15 @@ export const errorReports = fixture(() => ({
   uploads: 0,
 }))
 
+function dataUrl(file: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const r = new FileReader()
+    r.onload = () => resolve(String(r.result))
+    r.onerror = () => reject(r.error)
+    r.readAsDataURL(file)
+  })
+}
+
 export const paperReportHandlers = [
   route('POST', '/wechat_mini/common/upload', async (ctx) => {
     const user = userOf(ctx)
@@ -31,6 +40,8 @@ export const paperReportHandlers = [
     if (file.type && !file.type.startsWith('image/')) return refuse('只能上传图片')
     const n = ++errorReports.value.uploads
     const ext = /\.(png|jpe?g|gif|webp)$/i.exec(file.name)?.[1]?.toLowerCase() ?? 'png'
+    // a small picture comes back as itself, so the demo can show it (an avatar, say)
+    if (import.meta.env.MODE !== 'test' && file.size > 0 && file.size <= 300_000) return ok({ link: await dataUrl(file), name: file.name })
     return ok({ link: `${STAND_IN_BASE}/upload/report-${n}.${ext}`, name: file.name })
   }),
 

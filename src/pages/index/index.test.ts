@@ -6,7 +6,6 @@ import { startPullDownRefresh } from '@/platform/ui'
 import { emit } from '@/common/events'
 import { wechatStandIn } from '@/platform/wechat'
 import { people, publicUser } from '@/mocks/world'
-import { homeState } from '@/mocks/fixtures/home'
 
 const stub = (text: string) => defineComponent({ setup: () => () => h('p', { class: 'stub' }, text) })
 const pages = {
@@ -271,9 +270,15 @@ describe('province picker', () => {
   })
 })
 
-describe('fixture world', () => {
-  it('keeps the extra users across world resets', () => {
-    expect(homeState.value.wordPlans.size).toBeGreaterThan(0)
-    expect(people.value.sessions.get('token-1005')).toBe(1005)
+describe('demo accounts', () => {
+  it.each([
+    [1005, '继续背词同学', '3'],
+    [1006, '体验会员同学', ''],
+  ])('the home page of account %s loads its own record and unread count', async (id, nickName, badge) => {
+    await openHome({ storage: { hasUsed: true, token: `token-${id}` } })
+    await flush()
+    expect(home().vm.userInfo).toMatchObject({ id, nickName })
+    expect(Number(storage.get('msgUnreadCount') || 0)).toBe(Number(badge || 0))
+    expect(state.badges[2] ?? '').toBe(badge)
   })
 })

@@ -141,6 +141,24 @@ describe('school and subject rules', () => {
     expect(lastUpdate()).toMatchObject({ schoolId, schoolName: '城市职业学院' })
   })
 
+  it('pinyin steps of an input method send no search; the chosen characters do', async () => {
+    await openInfo({ query: '?provinceCode=41' })
+    const box = searchBox()
+    box.dispatchEvent(new CompositionEvent('compositionstart', { bubbles: true }))
+    for (const step of ['k', 'kai', 'kaifeng']) {
+      box.value = step
+      box.dispatchEvent(new InputEvent('input', { bubbles: true, isComposing: true }))
+    }
+    await flush()
+    expect(standIn.calls('/wechat_mini/home/get_school').map((r) => r.query.schoolName)).not.toContain('kai')
+    expect(document.body.textContent).not.toContain('暂时没有搜索到数据')
+    box.value = '开封'
+    box.dispatchEvent(new CompositionEvent('compositionend', { bubbles: true, data: '开封' }))
+    await until(() => schoolOptions().length > 0)
+    expect(standIn.last('/wechat_mini/home/get_school')?.query.schoolName).toBe('开封')
+    expect(standIn.calls('/wechat_mini/home/get_school').map((r) => r.query.schoolName)).toEqual(expect.not.arrayContaining(['k', 'kai', 'kaifeng']))
+  })
+
   it('a late answer of an older search never replaces the current list', async () => {
     await openInfo({ query: '?provinceCode=41' })
     standIn.set('GET /wechat_mini/home/get_school', { delay: 150, times: 1 })

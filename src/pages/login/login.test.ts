@@ -157,7 +157,15 @@ describe('success sequence', () => {
     const updates = avatarUpdates()
     if (avatar === null) expect(updates).toEqual([])
     else expect(updates).toEqual([`/mini/images/avatar/${avatar}.png`])
-    expect(homeCalls).toHaveBeenCalledTimes(lands === 'pages/index/index' ? 1 : 0)
+    // The home tab made by the switch loads the user itself.
+    expect(homeCalls).not.toHaveBeenCalled()
+  })
+
+  it('a home tab alive beneath the sign-in reloads the user once', async () => {
+    await openLogin({ query: '?type=pwd', platform: 'ios', beneath: '/pages/index/index' })
+    await signInWithPassword('13800000002')
+    await until(() => currentRoute() === 'pages/index/index')
+    expect(homeCalls).toHaveBeenCalledTimes(1)
   })
 
   it.each([
@@ -172,13 +180,28 @@ describe('success sequence', () => {
     expect(homeCalls).not.toHaveBeenCalled()
   })
 
-  it('a failed default-avatar update does not stop the sign-in', async () => {
-    standIn.set('POST /wechat_mini/user/update', { code: 500 })
+  it.each([
+    ['refused', { code: 500 }],
+    ['unanswered', { networkError: true }],
+  ])('a %s default-avatar update shows nothing and does not stop the sign-in', async (_, sw) => {
+    standIn.set('POST /wechat_mini/user/update', sw)
     await openLogin({ query: '?type=pwd' })
+    const seen = new Set<string>()
+    const watch = new MutationObserver(() => toasts().forEach((t) => seen.add(t)))
+    watch.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
     await signInWithPassword('13800000001')
     await until(() => currentRoute() === 'pages/index/index')
+    watch.disconnect()
     expect(storage.get('token')).toMatch(/^token-/)
-    expect(homeCalls).toHaveBeenCalledTimes(1)
+    expect(standIn.calls('/wechat_mini/user/update')).toHaveLength(1)
+    expect([...seen]).toEqual(['登录成功'])
+    expect(modal()).toBeNull()
+  })
+
+  it.each(['138 0000 0001', '138-0000-0001', '+86 138 0000 0001'.slice(4)])('a pasted %s keeps its 11 digits', async (pasted) => {
+    await openLogin({ query: '?type=pwd' })
+    await type('请输入手机号', pasted)
+    expect(input('请输入手机号').value).toBe('13800000001')
   })
 
   it('SMS-code sign-in sends the form and signs a new number up', async () => {
@@ -217,6 +240,18 @@ describe('success sequence', () => {
 })
 
 describe('WeChat and Apple', () => {
+  it.each([
+    ['android', 'code form', ['请输入手机号', '请输入验证码']],
+    ['ios', 'Apple button', []],
+  ] as const)('without the WeChat app (%s) its road is hidden and the page opens on the %s', async (platform, _, fields) => {
+    authStandIn.providers = platform === 'ios' ? ['apple'] : []
+    await openLogin({ platform })
+    expect(text()).not.toContain('微信登录')
+    expect(captions()).not.toContain('微信')
+    expect(placeholders()).toEqual(fields)
+    if (platform === 'ios') expect(text()).toContain('通过 Apple 登录')
+  })
+
   it('WeChat with an account signs in', async () => {
     authStandIn.script('weixin', { outcome: 'authorise', value: { access_token: 'wx-access-1002', openid: 'wx-open-1002' } })
     await openLogin()
@@ -225,7 +260,6 @@ describe('WeChat and Apple', () => {
     expect(standIn.last('/app/loginByWechat')?.query).toEqual({ accessToken: 'wx-access-1002', openId: 'wx-open-1002', platform: '安卓' })
     await until(() => currentRoute() === 'pages/index/index')
     expect(storage.get('userInfo')).toMatchObject({ id: 1002 })
-    expect(homeCalls).toHaveBeenCalledTimes(1)
   })
 
   it('WeChat without an account stores thirdAuthInfo and opens the binding page', async () => {
@@ -268,7 +302,6 @@ describe('WeChat and Apple', () => {
     ['WeChat cancelled', 'weixin', '微信登录', () => authStandIn.script('weixin', { outcome: 'cancel' })],
     ['WeChat failing', 'weixin', '微信登录', () => authStandIn.script('weixin', { outcome: 'fail' })],
     ['no provider list', 'weixin', '微信登录', (): void => void (authStandIn.providers = null)],
-    ['WeChat not offered', 'weixin', '微信登录', (): void => void (authStandIn.providers = ['apple'])],
     ['Apple cancelled', 'apple', '通过 Apple 登录', () => authStandIn.script('apple', { outcome: 'cancel' })],
   ] as const)('%s: silent, nothing sent, the button works again', async (_, provider, button, arrange) => {
     arrange()

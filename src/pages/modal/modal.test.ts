@@ -74,10 +74,16 @@ describe('custom modal', () => {
 
   it.each([
     ['taller than the window scrolls in window height − 300 px', 2000, { height: `${metrics.windowHeight - 300}px`, overflowY: 'auto' }],
+    ['1.1 windows tall (0.88 while scaled for the entrance) still scrolls', metrics.windowHeight * 1.1, { height: `${metrics.windowHeight - 300}px`, overflowY: 'auto' }],
     ['within the window keeps its own height', 400, { height: '', overflowY: '' }],
   ])('a dialog %s', async (_name, boxHeight, style) => {
+    const isBox = (el: HTMLElement) => el.classList.contains('modal-page__box')
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return isBox(this) ? boxHeight : 0
+    })
+    // What the entrance scale draws: never the size to measure.
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-      return { height: this.classList.contains('modal-page__box') ? boxHeight : 0 } as DOMRect
+      return { height: isBox(this) ? boxHeight * 0.8 : 0 } as DOMRect
     })
     await openModal({ content: '很长的说明'.repeat(200) })
     const content = document.querySelector<HTMLElement>('.modal-page__content')!

@@ -8,7 +8,22 @@ import type { UserRecord } from '@/common/state'
 import { homeSettings } from '@/common/home'
 
 const stub = (text: string) => defineComponent({ setup: () => () => h('p', text) })
-const targets = ['pages/login/login', 'pages/my/member', 'pages/service/index', 'pages/my/weekly', 'pages/course/myCourse', 'pages/my/userMeassage', 'pages/index/article']
+/** Every menu entry and row of the page with the page it opens. */
+const entries: [string, string][] = [
+  ['我的课程', 'pages/course/myCourse'],
+  ['课程表', 'pages/course/timetable'],
+  ['我的订单', 'pages/my/myOrder/list'],
+  ['我的错题', 'pages/classify/wrong/index'],
+  ['激活码', 'pages/my/code'],
+  ['我的收藏', 'pages/my/favoriteList'],
+  ['我的优惠券', 'pages/my/coupon/index'],
+  ['完善信息', 'pages/login/info'],
+  ['我的周报', 'pages/my/weekly'],
+  ['我的客服', 'pages/service/index'],
+  ['收货地址', 'pages/my/address/list'],
+  ['设置', 'pages/my/other/set'],
+]
+const targets = ['pages/login/login', 'pages/my/member', 'pages/my/userMeassage', 'pages/index/article', ...entries.map(([, p]) => p)]
 const pages = { 'pages/index/index': stub('home'), ...Object.fromEntries(targets.map((p) => [p, stub(p)])) }
 
 const user = (id: number) => publicUser(people.value.users.find((u) => u.id === id)!)
@@ -81,10 +96,10 @@ describe('user centre', () => {
     }
   })
 
-  it('Android, signed in: rows open their pages', async () => {
+  it.each(entries)('Android, signed in: "%s" opens %s', async (title, route) => {
     await openMy(user(1001))
-    await tap('我的客服')
-    expect(currentRoute()).toBe('pages/service/index')
+    await tap(title)
+    expect(routes()).toEqual(['pages/my/my', route])
   })
 
   it('re-reads the record on every show: the badge follows the weekly report', async () => {

@@ -59,7 +59,7 @@ export const windowDefaults: Required<Pick<WindowStyle, 'navigationBarTitleText'
 }
 
 export const routes: readonly RouteDef[] = [
-  { path: 'pages/index/index', style: { navigationBarTitleText: "首页", titleNView: false, enablePullDownRefresh: true, bounce: 'none' }, meta: { isQuit: true, isTabBar: true, native: true } },
+  { path: 'pages/index/index', style: { navigationBarTitleText: "首页", titleNView: false, enablePullDownRefresh: true, bounce: 'none', backgroundColor: '#e3f6ec' }, meta: { isQuit: true, isTabBar: true, native: true } },
   { path: 'pages/login/login', style: { navigationBarTitleText: "登录", titleNView: false, bounce: 'none' } },
   { path: 'pages/login/guide', style: { titleNView: false, bounce: 'none' } },
   { path: 'pages/login/register', style: { navigationBarTitleText: "注册" } },

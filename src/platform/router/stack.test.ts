@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h, onMounted, ref } from 'vue'
 import { mountApp, flush, routes, tap } from '@/test/app'
 import { onHide, onLoad, onReady, onShow, onUnload, onBackPress, onReachBottom, useEvent, usePage } from './lifecycle'
-import { getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, switchTab, systemBack, findPage, parseUrl, setUnbuiltPageNotice } from './stack'
+import { getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, switchTab, systemBack, findPage, parseUrl, setUnbuiltPageNotice, withholdPage } from './stack'
 import { emit, listenerCount } from '../events'
 import '@/common/events'
 
@@ -55,8 +55,9 @@ describe('page stack', () => {
   it.each([
     ['a tab path', '/pages/my/my', /tab page/],
     ['an unregistered path', '/pages/nowhere/page', /not found/],
-    ['a registered page not yet built', '/pages/rank/index', /not built/],
+    ['a registered page not yet built', '/pages/service/index', /not built/],
   ])('navigateTo refuses %s and opens nothing', async (_, url, message) => {
+    withholdPage('/pages/service/index')
     await start()
     await expect(navigateTo(url)).rejects.toThrow(message)
     expect(routes()).toEqual(['pages/index/index'])
@@ -64,16 +65,17 @@ describe('page stack', () => {
   })
 
   it('tells the user when a tap leads to a page this build does not have', async () => {
+    withholdPage('/pages/service/index')
     await start()
     const told: string[] = []
     setUnbuiltPageNotice((path) => told.push(path))
     try {
-      await expect(navigateTo('/pages/rank/index')).rejects.toThrow(/not built/)
+      await expect(navigateTo('/pages/service/index')).rejects.toThrow(/not built/)
       await expect(navigateTo('/pages/nowhere/page')).rejects.toThrow(/not found/)
     } finally {
       setUnbuiltPageNotice(null)
     }
-    expect(told).toEqual(['pages/rank/index'])
+    expect(told).toEqual(['pages/service/index'])
   })
 
   it('redirectTo replaces the top page; reLaunch empties the stack, tab pages included', async () => {

@@ -21,11 +21,19 @@ export function registerPage(path: string, loader: Loader): void {
   overrides.set(normalisePath(path), loader)
 }
 
+const withheld = new Set<string>()
+/** Tests: treats a page of this build as one it does not have. */
+export function withholdPage(path: string): void {
+  withheld.add(normalisePath(path))
+}
+
 export function clearRegisteredPages(): void {
   overrides.clear()
+  withheld.clear()
 }
 
 function loaderFor(path: string): Loader | undefined {
+  if (withheld.has(path)) return undefined
   return overrides.get(path) ?? builtPages[`/src/${path}.vue`]
 }
 

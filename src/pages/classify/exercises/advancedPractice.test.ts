@@ -113,6 +113,27 @@ describe('paper player, practice mode', () => {
     expect(shownSub().querySelector('.video-main')).not.toBeNull()
   })
 
+  it('a tab tap on the collapsed card opens it at that sub-question and scrolls the strip to it', async () => {
+    await open(`paperId=${PAPER_IDS.allTypes}&testNum=6`)
+    expect(shown().querySelector('button[aria-label="展开小题"]')).not.toBeNull()
+    await tap(inShown('06题'))
+    expect(shown().querySelector('button[aria-label="收起小题"]')).not.toBeNull()
+    expect(shown().querySelector('[role="tab"][aria-selected="true"]')!.textContent!.trim()).toBe('06题')
+    expect(Number(shown().querySelector('.q-card__tabs')!.getAttribute('data-scroll-left'))).toBeGreaterThan(0)
+    expect(shownSub().querySelector('.q-options')).not.toBeNull()
+    await tap(inShown('02题'))
+    expect(shown().querySelector('.q-card__tabs')!.getAttribute('data-scroll-left')).toBe('0')
+  })
+
+  it('fill-in blanks take what was typed: no auto-capitalise, auto-correct, spell-check or auto-complete', async () => {
+    await open(`paperId=${PAPER_IDS.allTypes}&testNum=3`)
+    const inputs = [...shown().querySelectorAll<HTMLInputElement>('.q-blank__input')]
+    expect(inputs).toHaveLength(2)
+    for (const i of inputs) {
+      expect([i.getAttribute('autocapitalize'), i.getAttribute('autocorrect'), i.getAttribute('autocomplete'), i.getAttribute('spellcheck')]).toEqual(['off', 'off', 'off', 'false'])
+    }
+  })
+
   it('gives every banked-cloze sub-question the first one\'s options', async () => {
     await open(`paperId=${PAPER_IDS.allTypes}&testNum=6`)
     const tabs = [...shown().querySelectorAll('[role="tab"]')].map((t) => t.textContent!.trim())
@@ -208,7 +229,8 @@ describe('paper player, practice mode', () => {
       expect(routes()).toEqual(['pages/index/index', RESULT])
       const query = getCurrentPages()[1].query
       expect(query.paperId).toBe(PAPER_IDS.allTypes)
-      expect(JSON.parse(query.result)).toEqual({ accuracy: 29, doTime: 125, questionCount: 7, rightQuestionCount: 2, wrongQuestionCount: 0 })
+      // 2 right of the 6 judged questions (the short answer is not counted)
+      expect(JSON.parse(query.result)).toEqual({ accuracy: 33, doTime: 125, questionCount: 7, rightQuestionCount: 2, wrongQuestionCount: 0 })
     } finally {
       stop()
       vi.useRealTimers()
@@ -287,6 +309,49 @@ describe('paper player, practice mode', () => {
   })
 })
 
+describe('paper player, layers and back', () => {
+  const sheetOpen = () => !!document.querySelector('.sheet')
+  const reportOpen = () => !!document.querySelector('.report')
+
+  it.each([
+    ['practice', PAPER_IDS.single],
+    ['review', PAPER_IDS.reviewed],
+  ])('in %s mode the system back closes the answer sheet, then the error report, before the page', async (mode, paperId) => {
+    await open(`paperId=${paperId}`)
+    if (mode === 'practice') await tap(option('B'))
+    await openSheet()
+    expect(sheetOpen()).toBe(true)
+    await systemBack()
+    await flush()
+    expect(sheetOpen()).toBe(false)
+    expect(modal()).toBeNull()
+    expect(currentRoute()).toBe(PLAYER.slice(1))
+
+    await tap(inShown('题目报错>'))
+    expect(reportOpen()).toBe(true)
+    await systemBack()
+    await flush()
+    await vi.waitFor(() => expect(reportOpen()).toBe(false))
+    expect(reportOpen()).toBe(false)
+    expect(modal()).toBeNull()
+    expect(currentRoute()).toBe(PLAYER.slice(1))
+    if (mode === 'practice') expect(optionNames()[1]).toBe('B. 2，已选')
+  })
+
+  it('the system back on the leave prompt closes it and keeps the answers', async () => {
+    await open(`paperId=${PAPER_IDS.single}`)
+    await tap(option('B'))
+    await systemBack()
+    await flush()
+    expect(modal()?.title).toBe('温馨提示')
+    await systemBack()
+    await flush()
+    expect(modal()).toBeNull()
+    expect(currentRoute()).toBe(PLAYER.slice(1))
+    expect(optionNames()[1]).toBe('B. 2，已选')
+  })
+})
+
 describe('paper player, review mode', () => {
   it('restores and judges the stored answers, loads the analysis of each visited question, and leaves without asking', async () => {
     await open(`paperId=${PAPER_IDS.reviewed}`)
@@ -313,6 +378,26 @@ describe('paper player, review mode', () => {
     await flush()
     expect(modal()).toBeNull()
     expect(routes()).toEqual(['pages/index/index'])
+  })
+
+  it('answers are read-only: blanks cannot be edited, options cannot be picked, the sheet keeps its colours', async () => {
+    await open(`paperId=${PAPER_IDS.reviewed}&testNum=3`)
+    const blanks = [...shown().querySelectorAll<HTMLInputElement>('.q-blank__input')]
+    expect(blanks.map((b) => [b.value, b.readOnly])).toEqual([
+      ['实事求是', true],
+      ['', true],
+    ])
+    blanks[1].value = '独立自主'
+    blanks[1].dispatchEvent(new Event('input', { bubbles: true }))
+    await flush()
+    await openSheet()
+    await tap(document.querySelector<HTMLElement>('.sheet__num[aria-label^="第7题"]')!)
+    await tap(option('A'))
+    expect(optionNames()[0]).not.toContain('已选')
+    expect(shown().querySelector('.q-confirm')).toBeNull()
+    await openSheet()
+    expect(sheetLabels()[3]).toBe('第4题，未答')
+    expect(sheetLabels()[6]).toBe('第7题，未答')
   })
 
   it('opens in review mode after a submission, and in practice mode after a reset', async () => {
@@ -358,10 +443,18 @@ describe('paper player, knowledge point form', () => {
     expect([query.paperId, query.knowledgeId]).toEqual([PAPER_IDS.knowledge, '12'])
   })
 
-  it('the knowledge card replaces the player with the knowledge point', async () => {
+  it('the knowledge card asks the leave prompt first, then replaces the player with the knowledge point', async () => {
     await open(`paperId=${PAPER_IDS.knowledge}&source=knowledge&catalogId=13`)
     expect(shown().querySelector('.q-knowledge')!.textContent).toContain('已学')
+    await tap(option('A'))
     await tap(shown().querySelector<HTMLElement>('.q-knowledge__card')!)
+    expect(modal()).toMatchObject({ title: '温馨提示', message: '退出将清空当前页数据，是否退出？' })
+    await cancelModal()
+    expect(routes()).toEqual(['pages/index/index', PLAYER.slice(1)])
+    expect(optionNames()[0]).toContain('已选')
+    await tap(shown().querySelector<HTMLElement>('.q-knowledge__card')!)
+    await confirmModal()
+    await flush()
     expect(routes()).toEqual(['pages/index/index', 'pages/classify/knowledge/detail'])
     expect(getCurrentPages()[1].query).toEqual({ id: '13' })
   })

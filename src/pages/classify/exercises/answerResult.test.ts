@@ -100,6 +100,13 @@ describe('answerResult figures', () => {
     await overlayGone()
   })
 
+  it('shows the accuracy as received, in a 200 rpx ring under a full-screen overlay', async () => {
+    await open({ accuracy: 66.667, questionCount: 3 })
+    expect(text()).toContain('66.667 % 正确率')
+    expect(ring().getAttribute('style')).toContain('calc(200 * var(--rpx))')
+    await overlayGone()
+  })
+
   it.each([
     ['not JSON', '{accuracy:80', '0 %', '0 题', '0'],
     ['without counts', { accuracy: 80, questionCount: 5 }, '80 %', '5 题', '80'],

@@ -63,6 +63,30 @@ describe('word tab', () => {
     expect(standIn.last('/wechat_mini/en_word/complete')!.query).toEqual({ wordCount: '5', wordId: 'w-9' })
     expect(figures()['今日剩余']).toBe('10')
   })
+
+  it('dcSubmit reloads the word plan even when another tab is open by the time its answer comes', async () => {
+    await openHome(1001)
+    await openTab('英语单词')
+    standIn.set('GET /wechat_mini/en_word/complete', { delay: 100, times: 1 })
+    const sent = card().dcSubmit(5, 'w-9')
+    await flush()
+    await openTab('海量题库')
+    await sent
+    await flush()
+    expect(standIn.calls('/wechat_mini/en_word/index')).toHaveLength(2)
+    await openTab('英语单词')
+    expect(figures()['今日剩余']).toBe('10')
+    expect(standIn.calls('/wechat_mini/en_word/index')).toHaveLength(2)
+  })
+
+  it('the subject row keeps its place on the word tab, so the card keeps its height', async () => {
+    await openHome(1001)
+    const row = document.querySelector<HTMLElement>('.study-card__chips')!
+    await openTab('英语单词')
+    expect(document.querySelector('.study-card__chips')).toBe(row)
+    expect(row.classList.contains('is-hidden')).toBe(true)
+    expect(row.getAttribute('aria-hidden')).toBe('true')
+  })
 })
 
 describe('question and knowledge tabs', () => {

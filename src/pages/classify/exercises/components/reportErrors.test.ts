@@ -105,6 +105,14 @@ describe('reportErrors', () => {
     expect(document.querySelector('.report')).toBeNull()
   })
 
+  it('says so when more pictures are picked than it takes', async () => {
+    await openHost()
+    await pickPictures(5)
+    await until(() => !uploadingNow())
+    expect(tiles()).toHaveLength(3)
+    expect(toasts()).toContain('最多上传3张图片，2张未添加')
+  })
+
   it('refuses to send while a picture is still uploading', async () => {
     await openHost()
     standIn.set(`POST ${UPLOAD}`, { delay: 5000 })

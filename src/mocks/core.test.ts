@@ -1,0 +1,55 @@
+import { describe, expect, it, afterEach } from 'vitest'
+import { request } from '@/common/request'
+import { storage } from '@/platform/storage'
+import { resetWorld, worldStore } from './core'
+import { people } from './world'
+
+function memoryStorage(): Storage {
+  const data = new Map<string, string>()
+  return {
+    get length() {
+      return data.size
+    },
+    key: (i) => [...data.keys()][i] ?? null,
+    getItem: (k) => data.get(k) ?? null,
+    setItem: (k, v) => void data.set(k, String(v)),
+    removeItem: (k) => void data.delete(k),
+    clear: () => data.clear(),
+  }
+}
+
+describe('the kept world', () => {
+  afterEach(() => worldStore.use(null))
+
+  it('keeps a session opened by sign-in through a reload, and resetWorld clears it', async () => {
+    const kept = memoryStorage()
+    worldStore.use(kept)
+    const { token } = (await request.post('/app/loginByPassword', { mobile: '13800000001', password: 'kovela123' })) as { token: string }
+    worldStore.save()
+    expect(kept.getItem('stand-in:world')).toContain(token)
+
+    // A reload: the boxes start from their makers, then the kept copy is read back.
+    resetWorldInMemoryOnly()
+    expect(people.value.sessions.has(token)).toBe(false)
+    worldStore.use(kept)
+    expect(people.value.sessions.get(token)).toBe(1001)
+    storage.set('token', token)
+    await expect(request.get('/wechat_mini/user/info')).resolves.toMatchObject({ id: 1001 })
+
+    resetWorld()
+    expect(kept.getItem('stand-in:world')).toBeNull()
+    expect(people.value.sessions.has(token)).toBe(false)
+  })
+
+  it('starts fresh from unreadable kept text', () => {
+    const kept = memoryStorage()
+    kept.setItem('stand-in:world', '{not json')
+    worldStore.use(kept)
+    expect(people.value.sessions.get('token-1001')).toBe(1001)
+  })
+})
+
+function resetWorldInMemoryOnly() {
+  worldStore.use(null)
+  resetWorld()
+}

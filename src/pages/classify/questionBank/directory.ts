@@ -1,0 +1,103 @@
+/** Rules of the levelled paper directory and its PDF download. */
+import { openDocument } from '@/platform/documents'
+import { hideLoading, showLoading, showToast } from '@/platform/ui'
+import { request, type ResponseEnvelope } from '@/common/request'
+
+export const LEVELS = [
+  { code: 'qt', name: '青铜' },
+  { code: 'by', name: '白银' },
+  { code: 'hj', name: '黄金' },
+  { code: 'zs', name: '钻石' },
+  { code: 'xy', name: '星耀' },
+  { code: 'ry', name: '荣耀' },
+  { code: 'tw', name: '题王' },
+] as const
+
+export type LevelCode = (typeof LEVELS)[number]['code']
+
+export function isLevel(code: unknown): code is LevelCode {
+  return LEVELS.some((l) => l.code === code)
+}
+
+export interface DirectoryRow {
+  paperId: number | string
+  paperName: string
+  questionCount?: number | string | null
+  rightCount?: number | string | null
+  wrongCount?: number | string | null
+}
+
+const set = (v: unknown) => v !== undefined && v !== null && v !== ''
+const num = (v: unknown) => (set(v) && Number.isFinite(Number(v)) ? Number(v) : null)
+
+/** How many of the three stars light: at least half, 60 % and 70 % right; none without a count or a right count. */
+export function litStars(row: DirectoryRow): number {
+  const q = num(row.questionCount)
+  const r = num(row.rightCount)
+  if (q === null || r === null || q < 1) return 0
+  const share = r / q
+  return [0.5, 0.6, 0.7].filter((t) => share >= t).length
+}
+
+/** "共 N 道题", "正确", "错误": wrong is count − right whenever both are set (0 included), never below 0. */
+export function rowCounts(row: DirectoryRow): { total: number; right: number; wrong: number } {
+  const q = num(row.questionCount)
+  const r = num(row.rightCount)
+  return { total: q ?? 0, right: r ?? 0, wrong: q !== null && r !== null ? Math.max(0, q - r) : 0 }
+}
+
+/** True when the paper has no questions yet to practise (1 or fewer). */
+export function unpublished(row: DirectoryRow): boolean {
+  return (num(row.questionCount) ?? 0) <= 1
+}
+
+export function listTitle(level: string): string {
+  if (level === 'qt') return '历年真题'
+  if (level === 'tw') return '题型专练'
+  return '直击考点'
+}
+
+/** The subject code a scene names: the value of its last "key=value" part. */
+export function sceneSubject(scene: unknown): string {
+  const parts = String(scene ?? '').split(',').filter(Boolean)
+  const last = parts[parts.length - 1] ?? ''
+  const i = last.indexOf('=')
+  return i >= 0 ? last.slice(i + 1).trim() : ''
+}
+
+export interface PdfEntitlementData {
+  /** 1 invited, 3 open at once, other values bought. */
+  type?: number | string
+  pdfUrl?: string
+  avatar?: string
+  /** Set on a share record (a 666 answer). */
+  id?: number | string
+}
+
+/** The paper's PDF entitlement, the whole envelope (quiet); null when the request failed. */
+export async function fetchEntitlement(paperId: unknown): Promise<ResponseEnvelope<PdfEntitlementData | null> | null> {
+  try {
+    return await request.get<PdfEntitlementData | null>('/wechat_mini/upgrade/getPdfUrl', { paperId: String(paperId) }, false)
+  } catch {
+    return null
+  }
+}
+
+/** Downloads a PDF and opens it in the viewer; the overlay ends on every outcome, a failure says so. */
+export async function openPdf(url: unknown): Promise<boolean> {
+  showLoading({ title: '文档下载中...' })
+  try {
+    const r = await openDocument(url, { fileName: undefined })
+    if (!r.ok) void showToast({ title: '文档下载失败', icon: 'error' })
+    return r.ok
+  } finally {
+    hideLoading()
+  }
+}
+
+/** Asks the entitlement again and opens its PDF when the paper may be downloaded. */
+export async function openPaperPdf(paperId: unknown): Promise<boolean> {
+  const env = await fetchEntitlement(paperId)
+  if (!env || Number(env.code) !== 200) return false
+  return openPdf(env.data?.pdfUrl)
+}
