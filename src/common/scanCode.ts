@@ -54,31 +54,32 @@ export async function openCode(): Promise<void> {
     await navigateTo({ url: LOGIN_PAGE }).catch(() => undefined)
     return
   }
+  // only the scanner itself is guarded: what follows sits under its own dialogs
   scanning = true
+  let outcome: Awaited<ReturnType<typeof scanQrCode>>
   try {
-    const outcome = await scanQrCode()
-    if (!outcome.ok) {
-      if (outcome.reason === 'denied') void showToast({ title: '请在系统设置中允许使用相机' })
-      return
-    }
-    const text = outcome.text.trim()
-    const kind = scanKind(text)
-    if (kind === 'page') {
-      console.info('[scan] page code:', text)
-      const plan = planLink(text)
-      if (plan.kind !== 'page' && plan.kind !== 'tab') {
-        console.warn('[scan] page code refused:', plan.kind === 'none' ? plan.reason : plan.kind, text)
-        await notRecognised()
-        return
-      }
-      await new Promise((r) => setTimeout(r, PAGE_OPEN_DELAY))
-      await followPlan(plan, text)
-    } else if (kind === 'login') {
-      await webLogin(text)
-    } else {
-      await notRecognised()
-    }
+    outcome = await scanQrCode()
   } finally {
     scanning = false
   }
+  if (!outcome.ok) {
+    if (outcome.reason === 'denied') void showToast({ title: '请在系统设置中允许使用相机' })
+    return
+  }
+  const text = outcome.text.trim()
+  const kind = scanKind(text)
+  if (kind === 'login') return webLogin(text)
+  if (kind === 'unknown') {
+    await notRecognised()
+    return
+  }
+  console.info('[scan] page code:', text)
+  const plan = planLink(text)
+  if (plan.kind !== 'page' && plan.kind !== 'tab') {
+    console.warn('[scan] page code refused:', plan.kind === 'none' ? plan.reason : plan.kind, text)
+    await notRecognised()
+    return
+  }
+  await new Promise((r) => setTimeout(r, PAGE_OPEN_DELAY))
+  await followPlan(plan, text)
 }
