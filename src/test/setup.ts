@@ -9,6 +9,9 @@ import { setPlatformOverride } from '@/platform/device'
 import { wechatStandIn } from '@/platform/wechat'
 import { documentStandIn } from '@/platform/documents'
 import { unmountAll } from './app'
+import { liveStandIn } from '@/platform/live'
+import { pushStandIn } from '@/platform/pushBroker'
+import { resetWakeLock } from '@/platform/wakeLock'
 
 installStandIn(standInFetch)
 
@@ -20,6 +23,9 @@ beforeEach(async () => {
   setPlatformOverride('android')
   wechatStandIn.reset()
   documentStandIn.reset()
+  liveStandIn.reset()
+  pushStandIn.reset()
+  resetWakeLock()
   Object.assign(metrics, { statusBar: 20, customBar: 64, platform: 'and' })
 })
 
