@@ -60,6 +60,7 @@ export async function openPush(opts: PushOptions): Promise<PushConnection> {
     keepalive: opts.keepalive ?? 90,
     connectTimeout: opts.connectTimeout ?? 3000,
     reconnectPeriod: 5000,
+    timerVariant: 'native',
     clean: true,
   })
   client.on('connect', () => {
