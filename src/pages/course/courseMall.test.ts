@@ -11,9 +11,9 @@ const stub = (text: string) => defineComponent({ setup: () => () => h('p', { cla
 const pages = { 'pages/login/login': stub('login'), 'pages/course/detailSingle': stub('single'), 'pages/course/detailMany': stub('many'), 'pages/course/timetable': stub('timetable'), 'pages/index/index': stub('home') }
 const user = (id: number) => publicUser(people.value.users.find((u) => u.id === id)!)
 const signedIn = (id: number) => ({ hasUsed: true as const, token: `token-${id}`, userInfo: user(id) })
-const rows = () => [...document.querySelectorAll('.courses .course-row')]
+const rows = () => [...document.querySelectorAll<HTMLElement>('.courses .courses__list:not([style*="display: none"]) .course-row')]
 const tabs = () => [...document.querySelectorAll('.courses__tab')].map((t) => t.textContent?.trim())
-const foot = () => document.querySelector('.courses .load-more')?.textContent?.trim() ?? null
+const foot = () => document.querySelector('.courses .courses__list:not([style*="display: none"]) .load-more')?.textContent?.trim() ?? null
 const mall = () => findPage('pages/course/courseMall')!
 const reachBottom = async () => {
   mall().fire('reachBottom')
