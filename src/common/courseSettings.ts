@@ -5,6 +5,9 @@
 const env = import.meta.env
 const text = (v: string | undefined) => (v ?? '').trim()
 
+/** The vendor SDK's develop mode: only when asked for, and never in a release build. */
+export const developMode = (release: boolean, flag: string | undefined): boolean => !release && text(flag) === 'true'
+
 export const courseSettings = {
   /** Question push broker (ws:// or wss://); empty: the in-page stand-in broker. */
   pushUrl: text(env.VITE_PUSH_URL),
@@ -13,8 +16,7 @@ export const courseSettings = {
   pushInstanceId: text(env.VITE_PUSH_INSTANCE_ID),
   /** The live vendor's environment id of the direct live page. */
   liveEnvironment: text(env.VITE_LIVE_ENVIRONMENT),
-  /** The vendor SDK's develop mode: never in a release build. */
-  liveDevelopMode: !env.PROD && text(env.VITE_LIVE_DEVELOP_MODE) === 'true',
+  liveDevelopMode: developMode(!!env.PROD, env.VITE_LIVE_DEVELOP_MODE),
   /** The package course the free-course player's button opens. */
   promotedCourseId: text(env.VITE_PROMOTED_COURSE_ID) || '506',
   promotedCourseName: text(env.VITE_PROMOTED_COURSE_NAME) || '专升本全科套餐',

@@ -158,6 +158,11 @@ function nativeVendor(): LiveVendor {
 
 let vendor: LiveVendor | null = null
 
+/** Tests: forget the chosen adapter. */
+export function resetLiveVendor(): void {
+  vendor = null
+}
+
 export function liveVendor(): LiveVendor {
   vendor ??= isNative() ? nativeVendor() : webVendor
   return vendor
