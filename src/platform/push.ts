@@ -67,7 +67,10 @@ export async function openPush(opts: PushOptions): Promise<PushConnection> {
     log('connected')
     client.subscribe(topic)
   })
-  client.on('error', (e: Error) => log(`error ${e?.message ?? ''}`.replace(opts.password, '***')))
+  client.on('error', (e: Error) => {
+    const msg = String(e?.message ?? '')
+    log(`error ${opts.password ? msg.split(opts.password).join('***') : msg}`)
+  })
   client.on('end', () => log('end'))
   client.on('message', (t: string, payload: Uint8Array) => {
     if (!closed && t === topic) opts.onMessage(payload)
