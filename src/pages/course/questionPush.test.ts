@@ -89,6 +89,19 @@ describe('question push against a broker', () => {
     expect(joined).not.toContain(c.password)
   })
 
+  it('a refused sign-in shows nothing and logs no secret', async () => {
+    courseSettings.pushSecretKey = 'SKwrongwrongwrongwrongwrongwron'
+    await open(chapter({}))
+    await until(() => broker.rec.refused > 0)
+    expect(broker.rec.refused).toBeGreaterThan(0)
+    expect(broker.rec.subscribes).toEqual([])
+    expect(document.querySelector('.van-dialog:not([style*="display: none"])')).toBeNull()
+    await navigateBack()
+    const joined = logs.join('\n')
+    expect(joined).not.toContain('SKwrong')
+    expect(joined).not.toContain(broker.rec.connects[0]!.password)
+  })
+
   it('a replay chapter opens no connection', async () => {
     await open(chapter({ status: 2 }))
     await new Promise((r) => setTimeout(r, 200))
