@@ -21,6 +21,9 @@ import { handlers } from '@/mocks/handlers'
 import { testHandlers } from './handlers'
 
 handlers.push(...testHandlers)
+import { liveStandIn } from '@/platform/live'
+import { pushStandIn } from '@/platform/pushBroker'
+import { resetWakeLock } from '@/platform/wakeLock'
 
 installStandIn(standInFetch)
 
@@ -40,6 +43,9 @@ beforeEach(async () => {
   iapStandIn.reset()
   resetPurchaseTurns()
   resetPay()
+  liveStandIn.reset()
+  pushStandIn.reset()
+  resetWakeLock()
   Object.assign(metrics, { statusBar: 20, customBar: 64, platform: 'and' })
 })
 

@@ -16,6 +16,7 @@ import { rankingHandlers } from './ranking'
 import { questionBankHandlers } from './questionBank'
 import { memberHandlers } from './member'
 import { settingsHandlers } from './settings'
+import { courseHandlers } from './course'
 
 export const handlers: HttpHandler[] = [
   ...accountHandlers,
@@ -35,4 +36,5 @@ export const handlers: HttpHandler[] = [
   // before the member handlers: its one-off download order falls through for other orders
   ...settingsHandlers,
   ...memberHandlers,
+  ...courseHandlers,
 ]
