@@ -14,6 +14,9 @@ export interface VideoContext {
   seek(second: number): void
   /** Pauses and returns to the start. */
   stop(): void
+  /** Sets the playback speed (1 = normal). */
+  playbackRate(rate: number): void
+  readonly rate: number
   requestFullScreen(): void
   exitFullScreen(): void
   /** The current second. */
@@ -23,8 +26,9 @@ export interface VideoContext {
 }
 
 export interface VideoEvents {
-  /** Each time update, with the current second. */
-  onTimeUpdate?: (second: number) => void
+  /** Each time update, with the current second and the duration (0 while unknown). */
+  onTimeUpdate?: (second: number, duration: number) => void
+  onPause?: () => void
   onPlay?: () => void
   onEnded?: () => void
 }
@@ -38,12 +42,20 @@ export interface VideoPlayer extends VideoContext {
 const players = new WeakMap<Element, VideoPlayer>()
 /** Seconds set by the test driver, in place of the element's own time. */
 const drivenTime = new WeakMap<Element, number>()
+const drivenDuration = new WeakMap<Element, number>()
 
 function timeOf(el: HTMLVideoElement): number {
   const driven = drivenTime.get(el)
   if (driven !== undefined) return driven
   const t = Number(el.currentTime)
   return Number.isFinite(t) ? t : 0
+}
+
+function durationOf(el: HTMLVideoElement): number {
+  const driven = drivenDuration.get(el)
+  if (driven !== undefined) return driven
+  const d = Number(el.duration)
+  return Number.isFinite(d) && d > 0 ? d : 0
 }
 
 type FullScreenVideo = HTMLVideoElement & { webkitEnterFullscreen?: () => void; webkitExitFullscreen?: () => void }
@@ -53,13 +65,14 @@ export function attachVideo(el: HTMLVideoElement, events: VideoEvents = {}): Vid
   players.get(el)?.detach()
   let paused = true
 
-  const onTime = () => events.onTimeUpdate?.(timeOf(el))
+  const onTime = () => events.onTimeUpdate?.(timeOf(el), durationOf(el))
   const onPlay = () => {
     paused = false
     events.onPlay?.()
   }
   const onPause = () => {
     paused = true
+    events.onPause?.()
   }
   const onEnded = () => {
     paused = true
@@ -111,6 +124,18 @@ export function attachVideo(el: HTMLVideoElement, events: VideoEvents = {}): Vid
       player.pause()
       player.seek(0)
     },
+    get rate() {
+      return Number(el.playbackRate) || 1
+    },
+    playbackRate(rate: number) {
+      const r = Number(rate)
+      if (!Number.isFinite(r) || r <= 0) return
+      try {
+        el.playbackRate = r
+      } catch {
+        // no media yet
+      }
+    },
     requestFullScreen() {
       const v = el as FullScreenVideo
       if (typeof v.requestFullscreen === 'function') v.requestFullscreen().catch(() => undefined)
@@ -141,9 +166,16 @@ export function playerOf(el: Element | null | undefined): VideoPlayer | undefine
 /** Drives a player as media playback would (tests, the dev gallery). */
 export const videoDriver = {
   /** Moves the element's time to `second` and reports a time update. */
-  timeUpdate(el: Element, second: number): void {
+  timeUpdate(el: Element, second: number, duration?: number): void {
     drivenTime.set(el, second)
+    if (duration !== undefined) drivenDuration.set(el, duration)
     el.dispatchEvent(new Event('timeupdate'))
+  },
+  play(el: Element): void {
+    el.dispatchEvent(new Event('play'))
+  },
+  pause(el: Element): void {
+    el.dispatchEvent(new Event('pause'))
   },
   ended(el: Element): void {
     el.dispatchEvent(new Event('ended'))

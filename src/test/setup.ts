@@ -25,6 +25,9 @@ import { handlers } from '@/mocks/handlers'
 import { testHandlers } from './handlers'
 
 handlers.push(...testHandlers)
+import { liveStandIn } from '@/platform/live'
+import { pushStandIn } from '@/platform/pushBroker'
+import { resetWakeLock } from '@/platform/wakeLock'
 
 installStandIn(standInFetch)
 
@@ -44,6 +47,9 @@ beforeEach(async () => {
   iapStandIn.reset()
   resetPurchaseTurns()
   resetPay()
+  liveStandIn.reset()
+  pushStandIn.reset()
+  resetWakeLock()
   Object.assign(metrics, { statusBar: 20, customBar: 64, platform: 'and' })
   scannerStandIn.reset()
   updaterStandIn.reset()

@@ -1,4 +1,4 @@
-/** Content of the home blocks: ranking podium, free and hot courses, material categories, literature types. Guests read them too. */
+/** Content of the home blocks: ranking podium, material categories, literature types (the courses come from the course handlers). Guests read them too. */
 import { ok, page, refuse, route } from '../core'
 import { boards, blockWorld } from '../fixtures/blocks'
 
@@ -6,11 +6,6 @@ export const blockHandlers = [
   route('GET', '/wechat_mini/ranking/homeRanking', (ctx) => {
     if (ctx.query.type !== '2') return refuse('参数错误')
     return ok(structuredClone(boards[blockWorld.value.board]))
-  }),
-  route('GET', '/app/course/list', (ctx) => {
-    const w = blockWorld.value
-    const list = ctx.query.classification === '5' ? w.free : ctx.query.hot === '1' ? w.hot : [...w.hot, ...w.free]
-    return ok(page(structuredClone(list), ctx.query.current, ctx.query.size))
   }),
   route('GET', '/wechat_mini/materials/typeList', (ctx) => {
     const subject = ctx.query.subjectId ?? ''

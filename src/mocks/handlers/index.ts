@@ -16,6 +16,7 @@ import { rankingHandlers } from './ranking'
 import { questionBankHandlers } from './questionBank'
 import { memberHandlers } from './member'
 import { settingsHandlers } from './settings'
+import { courseHandlers } from './course'
 import { messageHandlers } from './messages'
 import { scanHandlers } from './scan'
 import { referralHandlers } from './referral'
@@ -39,6 +40,7 @@ export const handlers: HttpHandler[] = [
   // before the member handlers: its one-off download order falls through for other orders
   ...settingsHandlers,
   ...memberHandlers,
+  ...courseHandlers,
   ...messageHandlers,
   ...scanHandlers,
   ...referralHandlers,

@@ -4,7 +4,7 @@
  * the busy flag, and the password pages' submit.
  */
 import { computed, reactive, ref } from 'vue'
-import { showToast } from '@/platform/ui'
+import { setSwipeBack, showToast } from '@/platform/ui'
 import { onLoad, onUnload } from '@/platform/router/lifecycle'
 import { request } from '@/common/request'
 import { digitsOnly, emptyForm, formPlatform, mustWrite } from '@/common/account'
@@ -37,6 +37,8 @@ export function useAccountPage(opts: AccountPageOptions = {}) {
   let timer: ReturnType<typeof setTimeout> | null = null
 
   onLoad((query) => {
+    // a half-typed form is not left by an edge swipe
+    setSwipeBack(false)
     form.mobile = opts.mobile ? opts.mobile(query) : digitsOnly(query.phone ?? '', 11)
     form.platform = formPlatform()
   })

@@ -1,0 +1,78 @@
+import { expect, test, type Page } from '@playwright/test'
+import { seedStorage, shot } from './support'
+
+async function settle(page: Page): Promise<void> {
+  await page.waitForTimeout(450)
+}
+
+test('personal info, settings, unbind box, cancellation drawer, then sign-out to the sign-in page', async ({ page }) => {
+  await seedStorage(page, { hasUsed: true, token: 'token-1006', userInfo: { id: 1006, phone: '13800000006', provinceCode: '41', schoolId: 301, grade: '26级' } })
+  await page.goto('./')
+  await page.getByRole('tab', { name: /我的/ }).click()
+  const my = page.locator('.page-layer[data-route="pages/my/my"]')
+  await my.getByRole('button', { name: /修改/ }).click()
+
+  const info = page.locator('.page-layer[data-route="pages/my/userMeassage"]')
+  await expect(info.getByText('13800000006')).toBeVisible()
+  await info.getByText('昵称').click()
+  const drawer = page.getByRole('dialog', { name: '编辑昵称' })
+  await drawer.getByPlaceholder('请输入新的昵称').fill('  周末学霸 ')
+  await settle(page)
+  await page.screenshot(shot('account-nickname'))
+  await drawer.getByRole('button', { name: '保存' }).click()
+  await expect(info.getByText('周末学霸')).toBeVisible()
+  const chooser = page.waitForEvent('filechooser')
+  await info.getByText('我的头像').click()
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64') })
+  await expect(info.locator('.info__avatar')).toHaveAttribute('src', /^data:image\/png/)
+  await settle(page)
+  await page.screenshot(shot('account-info'))
+  await page.goBack()
+  await expect(my.getByText('周末学霸')).toBeVisible()
+
+  await my.getByRole('button', { name: '设置' }).click()
+  const set = page.locator('.page-layer[data-route="pages/my/other/set"]')
+  await expect(set.getByText('解绑微信')).toBeVisible()
+  await settle(page)
+  await page.screenshot(shot('account-settings'))
+  await set.getByText('微信登录').click()
+  const box = page.getByRole('dialog', { name: '解绑微信' })
+  await expect(box.getByText('柯同学的微信')).toBeVisible()
+  await page.screenshot(shot('account-unbind'))
+  // the system back closes the box, not the page
+  await page.goBack()
+  await expect(box).toBeHidden()
+  await expect(set).toBeVisible()
+
+  await set.getByText('注销账号').click()
+  const cancel = page.getByRole('dialog', { name: '账号注销' })
+  await expect(cancel.getByText('当前账号：13800000006')).toBeVisible()
+  await settle(page)
+  await page.screenshot(shot('account-cancel-drawer'))
+  await cancel.getByRole('button', { name: '关闭' }).click()
+
+  await set.getByRole('button', { name: '退出登录' }).click()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(page.locator('.page-layer[data-route="pages/login/login"]')).toBeVisible()
+  const stored = await page.evaluate(() => [localStorage.getItem('kv:token'), localStorage.getItem('kv:userInfo')])
+  expect(stored[0]).toBeNull()
+  expect(JSON.parse(stored[1]!)).toMatchObject({ userId: '' })
+})
+
+test('the levelled directory at phone size, day and night', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 640 })
+  await seedStorage(page, { hasUsed: true, token: 'token-1001', userInfo: { id: 1001, phone: '13800000001', provinceCode: '41', schoolId: 301, grade: '26级' } })
+  await page.goto('./#/pages/classify/questionBank/advancedDirectory?subjectId=yy&levelIndex=tw')
+  const dir = page.locator('.page-layer[data-route="pages/classify/questionBank/advancedDirectory"]')
+  await expect(dir.getByText('题型专练')).toBeVisible()
+  await expect(dir.locator('.dir__row')).toHaveCount(5)
+  await settle(page)
+  await page.screenshot(shot('directory-320'))
+  await dir.getByRole('tab', { name: '黄金' }).click()
+  await expect(dir.getByText('直击考点')).toBeVisible()
+  await page.evaluate(() => localStorage.setItem('kv:isNight', 'true'))
+  await page.reload()
+  await expect(dir.locator('.dir--night')).toBeVisible()
+  await settle(page)
+  await page.screenshot(shot('directory-320-night'))
+})

@@ -1,0 +1,258 @@
+// Course pages benchmark: the demo build in Chromium with 4× CPU slowdown at 390×844.
+//   - course mall, tab "全部" (200 courses, 10 a page): every page answer → its rows drawn,
+//     and the frames while scrolling the whole tab (pages load at the bottom as a student scrolls);
+//   - a tab switch: tap → the tab shown, drawn (a tab never loaded: and its answer → rows drawn);
+//   - timetable: a month change, tap → new month drawn, and its answer → marks drawn;
+//   - chapter video page: its first answer (questions) → the questions drawn.
+// Ratios are against an empty Vue + Vant page built alongside (a button that toggles a line).
+// "Drawn" is the first task after the frame that shows the change.
+// Usage: npm run build:demo && node scripts/bench-course.mjs
+// Env: CHROMIUM_PATH, BENCH_DIR (dist-demo), BENCH_PORT (4175), BENCH_ROUNDS (5).
+import { spawn, execSync } from 'node:child_process'
+import { existsSync, mkdirSync, writeFileSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
+import { chromium } from '@playwright/test'
+
+const PORT = Number(process.env.BENCH_PORT ?? 4175)
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5)
+const DIR = process.env.BENCH_DIR ?? 'dist-demo'
+const BASE = `http://127.0.0.1:${PORT}/`
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
+      if (p) return p
+    } catch {
+      // next name
+    }
+  }
+  throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH')
+}
+
+async function waitForServer(url, ms = 30_000) {
+  const end = Date.now() + ms
+  while (Date.now() < end) {
+    try {
+      if ((await fetch(url)).ok) return
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  throw new Error(`no server at ${url}`)
+}
+
+/** In-page probes: answers read by the app, and the drawn time of each watched change. */
+function probes() {
+  const log = (window.__bench = { arrivals: [], changes: [] })
+  const afterPaint = (fn) => requestAnimationFrame(() => setTimeout(fn, 0))
+  const readText = Response.prototype.text
+  Response.prototype.text = async function () {
+    const body = await readText.call(this)
+    const kind = body.includes('"records"') ? 'page' : /"data":\[("\d\d"|\])/.test(body) ? 'month' : body.includes('"createTime"') ? 'problems' : 'other'
+    log.arrivals.push({ kind, t: performance.now() })
+    return body
+  }
+  const watched = {
+    rows: () => document.querySelectorAll('.courses__list:not([style*="display: none"]) .course-row').length,
+    tab: () => document.querySelector('.courses__tab--on')?.textContent?.trim() ?? '',
+    month: () => document.querySelector('.tt__title')?.textContent ?? '',
+    marks: () => [...document.querySelectorAll('.tt__day--mark')].map((e) => e.textContent).join(','),
+    problems: () => document.querySelectorAll('.problem').length,
+  }
+  const last = {}
+  new MutationObserver(() => {
+    for (const [name, read] of Object.entries(watched)) {
+      const v = String(read())
+      if (v === last[name]) continue
+      last[name] = v
+      const seen = performance.now()
+      afterPaint(() => log.changes.push({ name, value: v, seen, drawn: performance.now() }))
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class', 'style'] })
+}
+
+const fmt = (n) => (n === undefined ? '—' : `${n.toFixed(1)} ms`)
+const median = (a) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)]
+const max = (a) => Math.max(...a)
+
+if (!existsSync(`${DIR}/index.html`)) {
+  console.error(`${DIR} is missing: run \`npm run build:demo\` first`)
+  process.exit(1)
+}
+
+/** An empty Vue + Vant page, built with the project's Vite into a temporary folder. */
+function buildBaseline() {
+  // inside the project, so the page resolves vue and vant from its node_modules
+  const root = join('node_modules', '.cache', `course-bench-baseline-${process.pid}`)
+  mkdirSync(root, { recursive: true })
+  writeFileSync(join(root, 'index.html'), '<!doctype html><html><head><meta name="viewport" content="width=device-width"></head><body><div id="app"></div><script type="module" src="./main.js"></script></body></html>')
+  writeFileSync(
+    join(root, 'main.js'),
+    `import { createApp, h, ref } from 'vue'\nimport { Button } from 'vant'\nimport 'vant/lib/index.css'\nconst on = ref(false)\ncreateApp({ setup: () => () => h('div', [h(Button, { id: 'tap', onClick: () => (on.value = !on.value) }, () => 'tap'), h('p', { id: 'line' }, on.value ? 'on' : 'off')]) }).mount('#app')\n`,
+  )
+  writeFileSync(join(root, 'vite.config.mjs'), 'export default { base: "./", logLevel: "error" }\n')
+  execSync(`node node_modules/vite/bin/vite.js build ${root} -c ${join(root, 'vite.config.mjs')} --outDir dist`, { stdio: 'inherit' })
+  return { root, dist: join(root, 'dist'), config: join(root, 'vite.config.mjs') }
+}
+
+const baseline = buildBaseline()
+const server = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--outDir', DIR, '--port', String(PORT), '--strictPort', '--host', '127.0.0.1'], { stdio: 'ignore' })
+const baseServer = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', baseline.root, '-c', baseline.config, '--outDir', 'dist', '--port', String(PORT + 1), '--strictPort', '--host', '127.0.0.1'], { stdio: 'ignore' })
+let browser
+try {
+  await waitForServer(BASE)
+  await waitForServer(`http://127.0.0.1:${PORT + 1}/`)
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' })
+  const user = { id: 1001, phone: '13800000001', nickName: '小柯同学', provinceCode: '41', provinceName: '河南', schoolId: 301, schoolName: '郑州职业技术学院', grade: '26级', userMemberList: [] }
+  await context.addInitScript((seed) => {
+    if (!sessionStorage.getItem('__seeded')) {
+      sessionStorage.setItem('__seeded', '1')
+      for (const [k, v] of Object.entries(seed)) localStorage.setItem('kv:' + k, JSON.stringify(v))
+    }
+  }, { hasUsed: true, token: 'token-1001', userInfo: user })
+  await context.addInitScript(probes)
+
+  async function throttled(url) {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.goto(url)
+    return page
+  }
+  const now = (page) => page.evaluate(() => performance.now())
+  /** Clicks, in the page, the button of `selector` whose text is `text`; resolves with the time of the tap. */
+  const tapIn = (page, selector, text) =>
+    page.evaluate(([sel, text]) => {
+      const el = [...document.querySelectorAll(sel)].find((e) => (text === null || e.textContent.trim() === text) && e.offsetParent !== null)
+      const t = performance.now()
+      el.click()
+      return t
+    }, [selector, text])
+  /** The first change of `name` drawn after `t`. */
+  const changeAfter = (page, name, t, pred = 'true') =>
+    page.waitForFunction(([n, t, pred]) => window.__bench.changes.find((c) => c.name === n && c.seen > t && new Function('c', `return ${pred}`)(c)), [name, t, pred], { timeout: 30_000 }).then((h) => h.jsonValue())
+  const arrivalAfter = (page, kind, t) => page.evaluate(([k, t]) => window.__bench.arrivals.find((a) => a.kind === k && a.t > t)?.t, [kind, t])
+
+  // --- course mall: pages and scrolling ------------------------------------------------
+  const page = await throttled(`${BASE}#/pages/course/courseMall`)
+  const mall = page.locator('.page-layer[data-route="pages/course/courseMall"]')
+  await mall.locator('.course-row').first().waitFor({ timeout: 60_000 })
+  await page.waitForTimeout(1500)
+  const pageDrawn = []
+  const frames = await page.evaluate(async () => {
+    const scroller = document.querySelector('.page-layer[data-route="pages/course/courseMall"] .page-body')
+    const deltas = []
+    let last = performance.now()
+    const rows = () => document.querySelectorAll('.courses__list:not([style*="display: none"]) .course-row').length
+    const end = performance.now() + 90_000
+    let dir = 1
+    await new Promise((done) => {
+      const step = () => {
+        const t = performance.now()
+        deltas.push(t - last)
+        last = t
+        scroller.scrollTop += dir * 40
+        if (dir === 1 && rows() >= 200 && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2) dir = -1
+        if ((dir === -1 && scroller.scrollTop <= 0) || t > end) return done()
+        requestAnimationFrame(step)
+      }
+      requestAnimationFrame(step)
+    })
+    return { deltas, rows: rows() }
+  })
+  {
+    const { arrivals, changes } = await page.evaluate(() => window.__bench)
+    for (const a of arrivals.filter((a) => a.kind === 'page')) {
+      const c = changes.find((c) => c.name === 'rows' && c.seen >= a.t)
+      if (c && Number(c.value) > 10) pageDrawn.push(c.drawn - a.t)
+    }
+  }
+
+  // --- tab switches ----------------------------------------------------------------------
+  const tabFirst = []
+  const tabRows = []
+  const tabBack = []
+  for (const name of ['公共课', '专业课', '冲刺班', '直播课']) {
+    let t = await tapIn(page, '.courses__tab', name)
+    const shown = await changeAfter(page, 'tab', t)
+    tabFirst.push(shown.drawn - t)
+    const a = await page.waitForFunction((t) => window.__bench.arrivals.find((a) => a.kind === 'page' && a.t > t)?.t, t).then((h) => h.jsonValue())
+    const rows = await changeAfter(page, 'rows', a)
+    tabRows.push(rows.drawn - a)
+    await page.waitForTimeout(300)
+    t = await tapIn(page, '.courses__tab', '全部')
+    const back = await changeAfter(page, 'rows', t, "c.value === '200'")
+    tabBack.push(back.drawn - t)
+    await page.waitForTimeout(300)
+  }
+
+  // --- timetable months --------------------------------------------------------------------
+  const tt = await throttled(`${BASE}#/pages/course/timetable`)
+  const ttl = tt.locator('.page-layer[data-route="pages/course/timetable"]')
+  await ttl.locator('.tt__day').first().waitFor({ timeout: 60_000 })
+  await tt.waitForTimeout(1000)
+  const monthTap = []
+  const monthMarks = []
+  for (let i = 0; i < ROUNDS * 2; i++) {
+    const t = await tapIn(tt, `.tt__arrow[aria-label="${i % 2 ? '上个月' : '下个月'}"]`, null)
+    const m = await changeAfter(tt, 'month', t)
+    monthTap.push(m.drawn - t)
+    const a = await tt.waitForFunction((t) => window.__bench.arrivals.find((a) => a.kind === 'month' && a.t > t)?.t, t).then((h) => h.jsonValue())
+    const marks = await tt.waitForFunction(([a]) => window.__bench.changes.find((c) => (c.name === 'marks' || c.name === 'month') && c.seen >= a) ?? { drawn: a }, [a]).then((h) => h.jsonValue())
+    monthMarks.push(marks.drawn - a)
+    await tt.waitForTimeout(300)
+  }
+
+  // --- chapter video page ----------------------------------------------------------------
+  const videoDrawn = []
+  for (let i = 0; i < ROUNDS; i++) {
+    const d = await throttled(`${BASE}#/pages/course/detailSingle?id=501&name=x`)
+    const dl = d.locator('.page-layer[data-route="pages/course/detailSingle"]')
+    await dl.getByRole('button', { name: /02\.直播答疑/ }).waitFor({ timeout: 60_000 })
+    await d.waitForTimeout(800)
+    const t = await tapIn(d, '.catalogue__row', null)
+    const a = await d.waitForFunction((t) => window.__bench.arrivals.find((a) => a.kind === 'problems' && a.t > t)?.t, t).then((h) => h.jsonValue())
+    const c = await changeAfter(d, 'problems', a - 0.01)
+    videoDrawn.push(c.drawn - a)
+    await d.close()
+  }
+
+  // --- baseline ----------------------------------------------------------------------------
+  const b = await throttled(`http://127.0.0.1:${PORT + 1}/`)
+  await b.locator('#tap').waitFor()
+  await b.waitForTimeout(500)
+  const baseTap = []
+  for (let i = 0; i < ROUNDS * 2; i++) {
+    const v = await b.evaluate(() => new Promise((res) => {
+      const before = document.getElementById('line').textContent
+      const t = performance.now()
+      document.getElementById('tap').click()
+      const check = () => (document.getElementById('line').textContent !== before ? requestAnimationFrame(() => setTimeout(() => res(performance.now() - t), 0)) : requestAnimationFrame(check))
+      check()
+    }))
+    baseTap.push(v)
+    await b.waitForTimeout(100)
+  }
+  const base = median(baseTap)
+  const ratio = (v) => `(×${(v / base).toFixed(1)} the empty page's tap)`
+
+  const slow = frames.deltas.filter((d) => d > 50)
+  console.log('Course pages, demo build, CPU ×4, 390×844')
+  console.log(`  empty Vue + Vant page, tap → change drawn: median ${fmt(base)}`)
+  console.log(`  course mall, "全部" (${frames.rows} courses, 10 a page):`)
+  console.log(`    page answer → rows drawn: median ${fmt(median(pageDrawn))}, max ${fmt(max(pageDrawn))} over ${pageDrawn.length} pages ${ratio(median(pageDrawn))}`)
+  console.log(`    scrolling down through every page and back: ${frames.deltas.length} frames, longest ${fmt(max(frames.deltas))}, over 50 ms: ${slow.length}`)
+  console.log(`  tab switch, a tab never loaded: tap → tab shown drawn median ${fmt(median(tabFirst))} ${ratio(median(tabFirst))}; its answer → rows drawn median ${fmt(median(tabRows))}, max ${fmt(max(tabRows))}`)
+  console.log(`  tab switch back to "全部" (200 rows kept): tap → rows shown drawn median ${fmt(median(tabBack))}, max ${fmt(max(tabBack))} ${ratio(median(tabBack))}`)
+  console.log(`  timetable month change: tap → month drawn median ${fmt(median(monthTap))}, max ${fmt(max(monthTap))} ${ratio(median(monthTap))}; answer → marks drawn median ${fmt(median(monthMarks))}, max ${fmt(max(monthMarks))}`)
+  console.log(`  chapter video page: its first answer (questions) → questions drawn median ${fmt(median(videoDrawn))}, max ${fmt(max(videoDrawn))}`)
+} finally {
+  await browser?.close()
+  server.kill()
+  baseServer.kill()
+  rmSync(baseline.root, { recursive: true, force: true })
+}

@@ -1,0 +1,57 @@
+/** What the two course detail pages share: chapter taps, receiving, the footer. */
+import { computed, ref, type Ref } from 'vue'
+import { request, pathId } from '@/common/request'
+import { footerOf, goVideo as videoAction, goWay as wayAction, type Chapter, type Course } from '@/common/course'
+import { currentDate } from '@/common/course'
+import { forward } from '@/common/forward'
+import { showModal, showToast } from '@/platform/ui'
+import { platformName } from '@/platform/device'
+import { navigateTo } from '@/platform/router/stack'
+import { inRoom } from '@/lib/bjysdk'
+
+export const ORDERS_PAGE = '/pages/my/myOrder/list'
+
+export function useCourseDetail(detailsInfo: Ref<Course | null>, opts: { onReceived: () => void | Promise<void> }) {
+  const ios = platformName() === 'ios'
+  const today = currentDate()
+  const receiving = ref(false)
+  const footer = computed(() => (detailsInfo.value ? footerOf(detailsInfo.value, ios) : null))
+
+  function goVideo(ch: Chapter): void {
+    const c = detailsInfo.value
+    if (!c) return
+    const a = videoAction(ch, c)
+    if (a === 'notUpdated') void showToast({ title: '课程还未更新', duration: 2000 })
+    else if (a === 'open') forward({ path: '/course/playVideo', query: { child: JSON.stringify(ch), free: String(c.buyStatus ?? '1') } })
+  }
+
+  function goWay(ch: Chapter): void {
+    const c = detailsInfo.value
+    if (!c) return
+    const a = wayAction(ch, c)
+    if (a === 'room') void inRoom(ch.video)
+    else if (a === 'notStarted') void showToast({ title: '直播还未开始', duration: 2000 })
+    else if (a === 'video') goVideo(ch)
+  }
+
+  /** Receives a free course; true when received. */
+  async function receive(): Promise<boolean> {
+    const c = detailsInfo.value
+    if (!c || receiving.value) return false
+    receiving.value = true
+    try {
+      await request.post(`/wechat_mini/course/receive?courseId=${pathId(c.id)}`)
+    } catch {
+      return false // reported; the footer stays
+    } finally {
+      receiving.value = false
+    }
+    await opts.onReceived()
+    void showModal({ title: '恭喜你', content: '体验课领取成功,在「我的课程」可看课', confirmText: '查看订单' }).then((r) => {
+      if (r.confirm) navigateTo(ORDERS_PAGE).catch(() => undefined)
+    })
+    return true
+  }
+
+  return { ios, today, footer, receiving, goVideo, goWay, receive, inRoom }
+}

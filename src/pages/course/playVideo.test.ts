@@ -1,0 +1,197 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mountApp, flush, tap, routes, standIn, toasts, type as typeIn, pageText, storage } from '@/test/app'
+import { findPage, navigateBack, systemBack } from '@/platform/router/stack'
+import { videoDriver, playerOf } from '@/platform/video'
+import { wakeLockState } from '@/platform/wakeLock'
+import { documentStandIn } from '@/platform/documents'
+import { people, publicUser } from '@/mocks/world'
+import { courseWorld } from '@/mocks/fixtures/course'
+import type { Chapter } from '@/common/course'
+
+const stub = (t: string) => defineComponent({ setup: () => () => h('p', { class: 'stub' }, t) })
+const pages = { 'pages/course/detailSingle': stub('detail'), 'pages/course/uploadProblem': stub('ask'), 'pages/classify/exercises/advancedPractice': stub('paper'), 'pages/modal/modal': stub('modal') }
+const user = publicUser(people.value.users.find((u) => u.id === 1001)!)
+const base: Chapter = { id: 50101, name: '语法基础', video: 'v-lesson', status: 2, courseId: 501, percent: 0, watchTime: 0, paperId: 101, paperName: '时态与语态练习', num: 12, files: 'f-501' }
+const url = (c: Partial<Chapter>, free = '0') => `/pages/course/playVideo?child=${encodeURIComponent(JSON.stringify({ ...base, ...c }))}&free=${free}`
+const open = (c: Partial<Chapter> = {}, free = '0') => mountApp({ pages, at: '/pages/course/detailSingle?id=501', then: [url(c, free)], storage: { hasUsed: true, token: 'token-1001', userInfo: user } })
+const video = () => document.querySelector<HTMLVideoElement>('.play__video')!
+const records = () => courseWorld.value.videoRecords.map(({ percent, watchTime, videoId }) => ({ percent, watchTime, videoId }))
+const page = () => findPage('pages/course/playVideo')!
+
+describe('chapter video page', () => {
+  it('loads the play address, then the questions and the work record; the wake lock follows show and hide', async () => {
+    await open()
+    expect(video().getAttribute('src')).toBe('./media/lesson-a.webm')
+    expect(standIn.calls('/course/problem/list/50101')).toHaveLength(1)
+    expect(standIn.calls('/course/getUserWorkRecord/101')).toHaveLength(1)
+    expect(wakeLockState.held).toBe(true)
+    await navigateBack()
+    expect(wakeLockState.held).toBe(false)
+  })
+
+  it('a refused play address leaves the page without a player; the tabs work', async () => {
+    await open({ video: 'v-refused' })
+    expect(document.querySelector('.play__video')).toBeNull()
+    expect(pageText()).toContain('视频暂时无法播放')
+    await tap('课件')
+    expect(pageText()).toContain('时态与语态讲义.pdf')
+  })
+
+  it('a child that does not parse shows an error state', async () => {
+    await mountApp({ pages, at: '/pages/course/detailSingle?id=501', then: ['/pages/course/playVideo?child=%7Bnot-json&free=0'], storage: { hasUsed: true, token: 'token-1001', userInfo: user } })
+    expect(pageText()).toContain('章节信息有误，无法播放')
+    expect(standIn.log.some((r) => r.path.startsWith('/alivideo'))).toBe(false)
+  })
+
+  it.each([
+    { second: 9.5, saved: [] },
+    { second: 12, saved: [{ percent: '0.12', watchTime: '12.00', videoId: 'v-lesson' }] },
+  ])('a pause at $second s', async ({ second, saved }) => {
+    await open()
+    videoDriver.timeUpdate(video(), second, 100)
+    videoDriver.pause(video())
+    await flush()
+    expect(records()).toEqual(saved)
+  })
+
+  it('the end saves percent 1 and offers the next chapter; the popup goes to it', async () => {
+    await open({ id: 50101 })
+    videoDriver.timeUpdate(video(), 100, 100)
+    videoDriver.ended(video())
+    await flush()
+    expect(records()).toEqual([{ percent: 1, watchTime: '100.00', videoId: 'v-lesson' }])
+    await tap('点击前往下一章节 >>')
+    expect((page().vm.child as Chapter).id).toBe(50102)
+    expect(standIn.calls('/course/problem/list/50102')).toHaveLength(1)
+  })
+
+  it.each([
+    { name: 'not owned', c: { id: 50101 }, free: '1' },
+    { name: 'next watched', c: { id: 50107 }, free: '0' },
+    { name: 'no next', c: { id: 50115 }, free: '0' },
+  ])('no next-chapter offer: $name', async ({ c, free }) => {
+    await open(c, free)
+    videoDriver.timeUpdate(video(), 50, 50)
+    videoDriver.ended(video())
+    await flush()
+    expect(records()).toHaveLength(1)
+    expect(document.body.textContent).not.toContain('点击前往下一章节')
+  })
+
+  it('a fully watched chapter jumps to second 1 on its first play only', async () => {
+    await open({ percent: '1.00', watchTime: 600 })
+    const p = playerOf(video())!
+    videoDriver.timeUpdate(video(), 600, 700)
+    videoDriver.play(video())
+    expect(p.currentTime).toBe(1)
+    videoDriver.timeUpdate(video(), 50, 700)
+    videoDriver.play(video())
+    expect(p.currentTime).toBe(50)
+  })
+
+  it('the back arrow saves nothing before a time; leaving by the system back saves once', async () => {
+    await open()
+    await tap(document.querySelector<HTMLElement>('.play__back')!)
+    expect(records()).toEqual([])
+    expect(routes()).toEqual(['pages/course/detailSingle'])
+    await open()
+    videoDriver.timeUpdate(video(), 5, 80)
+    await systemBack()
+    await flush()
+    expect(records()).toEqual([{ percent: '0.06', watchTime: '5.00', videoId: 'v-lesson' }])
+  })
+
+  it('the speed picker sets the rate; the system back closes it first', async () => {
+    await open()
+    await tap('点击切换播放速度1.0倍')
+    expect(document.querySelector('.van-picker')).not.toBeNull()
+    await systemBack()
+    await flush()
+    expect(routes().at(-1)).toBe('pages/course/playVideo')
+    await tap('点击切换播放速度1.0倍')
+    const cols = document.querySelector('.van-picker-column')!
+    ;(cols.querySelectorAll('.van-picker-column__item')[4] as HTMLElement).click()
+    await flush()
+    await tap('确认')
+    expect(video().playbackRate).toBe(1.5)
+  })
+
+  it('questions: counts, expand and collapse; asking off the live time warns', async () => {
+    await open({ id: 50102, status: 1 })
+    expect(pageText()).toContain('助教实时在线，帮你解疑答惑，随问随答哟～')
+    const cards = [...document.querySelectorAll('.problem')]
+    expect(cards).toHaveLength(2)
+    expect(cards[0]!.querySelectorAll('.problem__pics img')).toHaveLength(2)
+    expect(cards[1]!.querySelector('.problem__count')?.textContent?.trim()).toBe('0')
+    expect(cards[1]!.querySelector('.problem__toggle')).toBeNull()
+    await tap(cards[0]!.querySelector<HTMLElement>('.problem__toggle')!)
+    expect(cards[0]!.textContent).toContain('先找关系词')
+    await tap('收起')
+    expect(cards[0]!.textContent).not.toContain('先找关系词')
+    await tap('去提问')
+    expect(findPage('pages/course/uploadProblem')?.query).toMatchObject({ id: '50102', courseId: '501' })
+  })
+
+  it('"去提问" on a replay chapter warns', async () => {
+    await open({ status: 2 })
+    await tap('去提问')
+    expect(toasts()).toContain('未在直播时间段不能提问!')
+    expect(routes().at(-1)).toBe('pages/course/playVideo')
+  })
+
+  it('courseware opens through the document seam; a failed one shows nothing', async () => {
+    await open()
+    await tap('课件')
+    await tap('时态与语态讲义.pdf')
+    await new Promise((r) => setTimeout(r, 30))
+    await flush()
+    expect(documentStandIn.opened.map((d) => d.fileName)).toEqual(['时态与语态讲义.pdf'])
+    await tap('课堂笔记（失效）.pdf')
+    await new Promise((r) => setTimeout(r, 30))
+    await flush()
+    expect(documentStandIn.opened).toHaveLength(1)
+    expect(toasts()).toEqual([])
+  })
+
+  it.each([
+    { name: 'with a work record', paperId: 101, shows: ['已做7', '错误5'], modal: false, type: 'error' },
+    { name: 'without one', paperId: 105, shows: ['已做0', '错误0'], modal: true, type: '' },
+  ])('exercise tab $name', async ({ paperId, shows, modal, type }) => {
+    await open({ paperId })
+    await tap('习题')
+    for (const s of shows) expect(pageText()).toContain(s)
+    await tap('开始做题')
+    if (modal) {
+      expect(routes().at(-1)).toBe('pages/modal/modal')
+      expect(storage.get('_systemShowModalParam' as never)).toMatchObject({ title: '课后练习', content: '本次练习共12道题，需全部作答可交卷，是否确认开始练习？' })
+    } else {
+      expect(findPage('pages/classify/exercises/advancedPractice')?.query).toMatchObject({ paperId: String(paperId), type })
+    }
+  })
+
+  it('evaluation: a done sheet is disabled; a missing answer stops the submission', async () => {
+    await open()
+    await tap('点评')
+    expect(document.querySelector<HTMLButtonElement>('.evaluate__submit')?.textContent?.trim()).toBe('已完成评价')
+    expect(document.querySelector<HTMLTextAreaElement>('.evaluate__remark')?.value).toBe('讲得很好')
+    await navigateBack()
+    await mountApp({ pages, at: '/pages/course/detailSingle?id=501', then: [url({ id: 50105 })], storage: { hasUsed: true, token: 'token-1001', userInfo: user } })
+    await tap('点评')
+    await tap('非常清楚')
+    await tap('立即提交')
+    expect(toasts()).toContain('课程节奏是否合适-还没有评价')
+    expect(standIn.calls('/course/submitEvaluate')).toHaveLength(0)
+    await tap('合适')
+    await tap('愿意')
+    await typeIn('输入以上没有出现的问题。。。', '希望多讲例题')
+    await tap('立即提交')
+    expect(standIn.last('/course/submitEvaluate')!.body).toEqual({
+      chapterId: 50105,
+      courseId: 501,
+      videoId: 'v-lesson',
+      evaluateList: [{ evaluateId: 1, answer: 'A' }, { evaluateId: 2, answer: 'A' }, { evaluateId: 3, answer: 'A' }, { content: '希望多讲例题' }],
+    })
+    expect(document.querySelector('.evaluate__submit')?.textContent?.trim()).toBe('已完成评价')
+  })
+})
