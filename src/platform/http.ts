@@ -14,6 +14,8 @@ export interface HttpRequest {
   headers?: Record<string, string>
   body?: BodyInit | null
   timeout?: number
+  /** The fetch cache mode, e.g. 'no-store' for calls that change state. */
+  cache?: RequestCache
 }
 
 export interface HttpResponse {
@@ -55,6 +57,7 @@ async function send(req: HttpRequest): Promise<Response> {
   const timer = setTimeout(() => ctrl.abort(), timeout)
   try {
     const init: RequestInit = { method: req.method, headers: req.headers, body: req.body ?? undefined, signal: ctrl.signal }
+    if (req.cache) init.cache = req.cache
     if (standIn && req.url.startsWith(STAND_IN_BASE)) {
       const answer = standIn
       const res = await Promise.race([

@@ -7,5 +7,6 @@ import { homeHandlers } from './home'
 import { loginHandlers } from './login'
 import { commonHandlers } from './common'
 import { fileHandlers } from './files'
+import { wordHandlers } from './words'
 
-export const handlers: HttpHandler[] = [...accountHandlers, ...paperReportHandlers, ...paperHandlers, ...homeHandlers, ...loginHandlers, ...commonHandlers, ...fileHandlers]
+export const handlers: HttpHandler[] = [...accountHandlers, ...paperReportHandlers, ...paperHandlers, ...homeHandlers, ...loginHandlers, ...commonHandlers, ...fileHandlers, ...wordHandlers]

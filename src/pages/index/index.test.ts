@@ -273,7 +273,7 @@ describe('province picker', () => {
 
 describe('fixture world', () => {
   it('keeps the extra users across world resets', () => {
-    expect(homeState.value.wordPlans.size).toBeGreaterThan(0)
+    expect(homeState.value.unread.size).toBeGreaterThan(0)
     expect(people.value.sessions.get('token-1005')).toBe(1005)
   })
 })
