@@ -121,7 +121,7 @@ export const wordHandlers = [
   route('GET', '/wechat_mini/en_word/complete', (ctx) =>
     signedIn(ctx, (u) => {
       const wordCount = Number(ctx.query.wordCount)
-      if (!Number.isInteger(wordCount) || wordCount < 0 || idOf(ctx.query.wordId) === null) return refuse('参数错误')
+      if (!Number.isInteger(wordCount) || wordCount < 0 || !ctx.query.wordId) return refuse('参数错误')
       const p = planOf(u.id)
       const n = Math.min(wordCount, p.allWordCount - p.userWordCount)
       p.userWordCount += n
