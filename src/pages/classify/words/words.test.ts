@@ -12,7 +12,7 @@ const stub = (t: string) => defineComponent({ setup: () => () => h('p', t) })
 const pages = { 'pages/index/index': stubHome, 'pages/classify/words/detail': stub('detail'), 'pages/classify/words/index': stub('lists'), 'pages/login/login': stub('login') }
 
 async function open(id: number | null) {
-  const storage = id ? { hasUsed: true, token: `token-${id}`, userInfo: { id, phone: `1380000${String(id).padStart(4, '0')}`, userMemberList: [] } as never } : { hasUsed: true }
+  const storage = id ? { hasUsed: true as const, token: `token-${id}`, userInfo: { id, phone: `1380000${String(id).padStart(4, '0')}`, userMemberList: [] } as never } : { hasUsed: true as const }
   await mountApp({ pages, storage, at: '/pages/index/index', then: [BOOK] })
 }
 const buttons = () => [...topLayer().querySelectorAll('.word-book__go')].map((b) => b.textContent!.trim())
