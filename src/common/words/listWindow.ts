@@ -86,6 +86,29 @@ export const SORTS: readonly { key: SortKey; text: string }[] = [
 const collator = new Intl.Collator('zh')
 const idNum = (r: ListRow) => Number(r.id) || 0
 
+const LETTERS = /^[A-Za-z]+$/
+/**
+ * For words of Latin letters only, a plain-comparable key in the collator's
+ * order (letters case-blind, then lowercase before uppercase from the left);
+ * null for anything else, which the collator compares.
+ */
+function letterKey(word: string): string | null {
+  if (!LETTERS.test(word)) return null
+  let caseBits = ''
+  for (const c of word) caseBits += c >= 'a' ? '0' : '1'
+  return word.toLowerCase() + '\u0000' + caseBits
+}
+
+/** Compares words as `Intl.Collator('zh')` does, with a fast road for plain Latin words. */
+export function compareWords(a: string, b: string, keys: Map<string, string | null> = new Map()): number {
+  let ka = keys.get(a)
+  if (ka === undefined) keys.set(a, (ka = letterKey(a)))
+  let kb = keys.get(b)
+  if (kb === undefined) keys.set(b, (kb = letterKey(b)))
+  if (ka !== null && kb !== null) return ka < kb ? -1 : ka > kb ? 1 : 0
+  return collator.compare(a, b)
+}
+
 /** Reorders rows in place. */
 export function sortRows(rows: ListRow[], key: SortKey): ListRow[] {
   switch (key) {
@@ -93,9 +116,13 @@ export function sortRows(rows: ListRow[], key: SortKey): ListRow[] {
       return rows.sort((a, b) => idNum(a) - idNum(b))
     case 'idDesc':
       return rows.sort((a, b) => idNum(b) - idNum(a))
-    case 'wordAsc':
-      return rows.sort((a, b) => collator.compare(String(a.word ?? ''), String(b.word ?? '')))
-    case 'wordDesc':
-      return rows.sort((a, b) => collator.compare(String(b.word ?? ''), String(a.word ?? '')))
+    case 'wordAsc': {
+      const keys = new Map<string, string | null>()
+      return rows.sort((a, b) => compareWords(String(a.word ?? ''), String(b.word ?? ''), keys))
+    }
+    case 'wordDesc': {
+      const keys = new Map<string, string | null>()
+      return rows.sort((a, b) => compareWords(String(b.word ?? ''), String(a.word ?? ''), keys))
+    }
   }
 }

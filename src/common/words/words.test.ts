@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { barPercent, gaugeValue, nearestChoice, planPreview, wordBookButtons } from './plan'
 import { closeReport, markRealQuestion, prepareWord, rightIndexOf, startFigures, successButton, voiceUrl, autoAccent } from './study'
-import { buildSlot, footerOf, growSlot, searchRows, shrinkSlot, sortRows, rendersContent, type ListRow } from './listWindow'
+import { buildSlot, compareWords, footerOf, growSlot, searchRows, shrinkSlot, sortRows, rendersContent, type ListRow } from './listWindow'
+import { BIG_BOOK, WORD_BOOK } from '@/mocks/fixtures/words'
 
 const plan = (userWordCount: number, allWordCount: number, remainingWordCount: number, reviewCount: number, dayWordCount: number) => ({ userWordCount, allWordCount, remainingWordCount, reviewCount, dayWordCount })
 
@@ -159,5 +160,11 @@ describe('list window', () => {
       { id: 3, word: 'Mango', translate: '' },
     ]
     expect(sortRows(list, key).map((r) => r.id)).toEqual(ids)
+  })
+
+  it('the fast road for Latin words orders as the zh collator does', () => {
+    const words = [...WORD_BOOK, ...BIG_BOOK].map((w) => w.word).concat(['aB', 'Ab', 'ab', 'AB', 'abc', 'Abc', 'b', 'B', 'zz', 'Zebra', '冰淇淋', 'ice-cream'])
+    const collator = new Intl.Collator('zh')
+    expect([...words].sort((a, b) => compareWords(a, b))).toEqual([...words].sort(collator.compare))
   })
 })

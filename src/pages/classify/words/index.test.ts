@@ -15,7 +15,7 @@ async function open(query = '', id: number | null = 1001) {
 }
 const rowEls = () => [...topLayer().querySelectorAll<HTMLElement>('.word-row')]
 const words = () => rowEls().map((r) => r.querySelector('.word-row__word')!.textContent!.trim())
-const windowSize = () => rowEls().length + topLayer().querySelectorAll('.word-lists__blank').length
+const windowSize = () => rowEls().length + Number(topLayer().querySelector('.word-lists__blank')?.getAttribute('data-rows') ?? 0)
 const footer = () => topLayer().querySelector('.word-lists__footer')?.textContent?.trim() ?? null
 const scroller = () => topLayer().querySelector<HTMLElement>('.word-lists__scroll')!
 const count = () => topLayer().querySelector('.word-lists__count')?.textContent?.trim()
