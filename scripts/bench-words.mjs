@@ -2,11 +2,13 @@
 // Chromium with 4× CPU slowdown at 390×844 and reports
 //   - list answer read by the app → first rows drawn,
 //   - a keystroke in the search box → next frame,
-//   - search key, sort entry, "显示释义", tab switches → list drawn,
+//   - search key, sort entry, "显示释义", tab switches → first response drawn
+//     (the emptied window with its loading state) and → the new list drawn,
 //   - scrolling to the end of the list and back: longest frame, longest task,
 //     DOM nodes and rows in the window,
 // each beside the floor of the measure (a tap that changes nothing).
-// "Drawn" is the first task after the frame that shows the change.
+// "Drawn" is the first task after the frame that shows the change; a first
+// response is the animation frame that shows it.
 // Usage: npm run build:demo && node scripts/bench-words.mjs
 // Env: CHROMIUM_PATH (default: chromium on PATH), BENCH_DIR (the build, dist-demo), BENCH_PORT (4175), BENCH_RUNS (5).
 import { spawn, execSync } from 'node:child_process'
@@ -63,11 +65,19 @@ function probes() {
       const seen = performance.now()
       afterPaint(() => log.firstRows.push({ seen, drawn: performance.now() }))
     }
+    if (log.t0 && log.listDrawn === null && log.emptied && n > 0) {
+      log.emptied = false
+      const t0 = log.t0
+      afterPaint(() => (log.listDrawn = performance.now() - t0))
+    }
+    if (log.t0 && n === 0) log.emptied = true
     rows = n
     if (log.armed && log.t0) {
       log.armed = false
       const t0 = log.t0
-      afterPaint(() => (log.result = performance.now() - t0))
+      // the frame that shows the first change (taken in its animation-frame callback:
+      // a later task of the page may run before a task queued here)
+      requestAnimationFrame(() => (log.result = performance.now() - t0))
     }
   }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
   const start = () => {
@@ -75,7 +85,7 @@ function probes() {
   }
   addEventListener('pointerdown', start, true)
   addEventListener('keydown', start, true)
-  // a keystroke: keydown → the frame after its input event
+  // a keystroke: keydown → the frame after its input event, drawn
   addEventListener(
     'input',
     () => {
@@ -87,7 +97,7 @@ function probes() {
     true,
   )
   addEventListener('keydown', (e) => e.key.length === 1 && (log.key = performance.now()), true)
-  window.__arm = () => Object.assign(log, { armed: true, t0: 0, result: null })
+  window.__arm = (list) => Object.assign(log, { armed: true, t0: 0, result: null, listDrawn: list ? null : -1, emptied: false })
 }
 
 const fmt = (n) => `${n.toFixed(1)} ms`
@@ -130,11 +140,11 @@ try {
     await page.waitForTimeout(800)
 
     /** Arms the probe, acts, and waits for the drawn change. */
-    async function timed(act) {
-      await page.evaluate(() => window.__arm())
+    async function timed(act, list = true) {
+      await page.evaluate((l) => window.__arm(l), list)
       await act()
-      await page.waitForFunction(() => window.__bench.result !== null, undefined, { timeout: 30_000 })
-      const r = await page.evaluate(() => window.__bench.result)
+      await page.waitForFunction(() => window.__bench.result !== null && window.__bench.listDrawn !== null, undefined, { timeout: 30_000 })
+      const r = await page.evaluate(() => ({ response: window.__bench.result, list: window.__bench.listDrawn }))
       await page.waitForTimeout(300)
       return r
     }
@@ -162,8 +172,8 @@ try {
     await page.getByRole('button', { name: '单词倒叙' }).waitFor()
     await page.waitForTimeout(400)
     measures.sort.push(await timed(() => page.getByRole('button', { name: '单词倒叙' }).click()))
-    measures.meanings.push(await timed(() => lists.getByRole('button', { name: '显示释义' }).click()))
-    measures.tabFirst.push(await timed(() => lists.getByRole('tab', { name: '已学单词' }).click()))
+    measures.meanings.push(await timed(() => lists.getByRole('button', { name: '显示释义' }).click(), false))
+    measures.tabFirst.push(await timed(() => lists.getByRole('tab', { name: '已学单词' }).click(), false))
     measures.tabBack.push(await timed(() => lists.getByRole('tab', { name: '未学单词' }).click()))
 
     if (run === RUNS - 1) {
@@ -208,7 +218,11 @@ try {
     await page.close()
   }
 
-  const line = (name, a) => console.log(`  ${name.padEnd(44)} median ${fmt(median(a))}, max ${fmt(max(a))}  (${(median(a) / median(measures.floor)).toFixed(1)}× the floor)`)
+  const line = (name, a) => {
+    const resp = a.map((x) => (typeof x === 'number' ? x : x.response))
+    const lists = a.filter((x) => typeof x === 'object' && x.list >= 0).map((x) => x.list)
+    console.log(`  ${name.padEnd(44)} response median ${fmt(median(resp))}, max ${fmt(max(resp))} (${(median(resp) / median(measures.floor)).toFixed(1)}× the floor)` + (lists.length ? `; list drawn median ${fmt(median(lists))}, max ${fmt(max(lists))}` : ''))
+  }
   console.log(`Word lists, 3,000 words, demo build, CPU ×4, 390×844, ${RUNS} runs`)
   console.log(`  ${'list answer read → first rows drawn'.padEnd(44)} median ${fmt(median(opened))}, max ${fmt(max(opened))}`)
   console.log(`  ${'floor: a tap that changes nothing → drawn'.padEnd(44)} median ${fmt(median(measures.floor))}`)
@@ -216,7 +230,7 @@ try {
   line('search key → list drawn', measures.search)
   line('sort entry "单词倒叙" → list drawn', measures.sort)
   line('"显示释义" → list drawn', measures.meanings)
-  line('tab "已学单词" (first: request) → drawn', measures.tabFirst)
+  line('tab "已学单词" (first: request, empty) → drawn', measures.tabFirst)
   line('tab "未学单词" (built: search again) → drawn', measures.tabBack)
   for (const s of scroll) {
     console.log(`  scroll to the end: ${s.down.length} frames, longest ${fmt(max(s.down))}; window ${s.atEnd.rows} rows, ${s.atEnd.content} with content`)
