@@ -247,7 +247,7 @@ describe('detail card', () => {
     expect(pageText()).not.toContain('去购买')
   })
 
-  it('collect in sigle emits changeCollect; signed out asks to sign in', async () => {
+  it('collect in sigle emits changeCollect', async () => {
     const heard: unknown[] = []
     on('changeCollect', (p) => heard.push(p))
     await open('mode=sigle&id=2', { beneath: 'lists' })
@@ -258,5 +258,13 @@ describe('detail card', () => {
     await tap(topLayer().querySelector<HTMLElement>('.word-detail__star')!)
     expect(heard.at(-1)).toEqual({ id: 2, collectStatus: 0 })
     expect(findPage('pages/classify/words/detail')).toBeTruthy()
+  })
+
+  it('signed out (no phone): the star asks to sign in and sends nothing; no "单词报错"', async () => {
+    await open('mode=sigle&id=2', { beneath: 'lists', user: { id: 1001, phone: '', userMemberList: [] } })
+    expect(pageText()).not.toContain('单词报错')
+    await tap(topLayer().querySelector<HTMLElement>('.word-detail__star')!)
+    expect(modal()).toMatchObject({ title: '温馨提示', message: '登录后才能使用收藏功能呦~', buttons: ['取消', '去登录'] })
+    expect(standIn.calls('/wechat_mini/en_word/collect')).toHaveLength(0)
   })
 })
