@@ -131,10 +131,7 @@ export function useWordStudy(page: PageInstance, random: () => number = Math.ran
           // a failed step leaves the word open to answer again
           if (!moved && !closed && curIndex.value === at && !isDetail.value) setWord(at, { selectIndex: -1 })
         })
-      } else {
-        isDetail.value = true
-        stopAudio()
-      }
+      } else isDetail.value = true
     }, JUDGE_DELAY)
   }
 
