@@ -17,6 +17,7 @@ import { questionBankHandlers } from './questionBank'
 import { memberHandlers } from './member'
 import { settingsHandlers } from './settings'
 import { courseHandlers } from './course'
+import { wordHandlers } from './words'
 
 export const handlers: HttpHandler[] = [
   ...accountHandlers,
@@ -37,4 +38,5 @@ export const handlers: HttpHandler[] = [
   ...settingsHandlers,
   ...memberHandlers,
   ...courseHandlers,
+  ...wordHandlers,
 ]
