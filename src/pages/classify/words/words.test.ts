@@ -70,6 +70,8 @@ describe('word book', () => {
     standIn.set('GET /wechat_mini/en_word/count/:n', { code: 500, times: 1 })
     await tap('保存')
     expect(plan()).not.toBeNull()
+    await confirmModal() // the client's failure notice
+    expect(plan()).not.toBeNull()
     await systemBack()
     await flush()
     expect(plan()).toBeNull()
