@@ -143,10 +143,11 @@ describe('fact cards', () => {
 
   it('collect without a phone asks to sign in', async () => {
     await mountApp({ storage: { hasUsed: true, token: 'token-1001', userInfo: { id: 1001, userMemberList: [] } }, at: CATALOG, then: [cardsUrl(ENTRY.PLAIN, 'wxcs')] })
-    await tap('收藏')
+    await tap('已收藏')
     expect(modal()).toMatchObject({ title: '温馨提示', message: '登录后才能使用收藏功能呦~' })
     await cancelModal()
-    await tap('收藏')
+    expect(standIn.calls('/wechat_mini/literature/delCollection')).toHaveLength(0)
+    await tap('已收藏')
     await confirmModal()
     expect(currentRoute()).toBe('pages/login/login')
   })
