@@ -10,5 +10,6 @@ import { fileHandlers } from './files'
 import { shopHandlers } from './shop'
 import { dictHandlers } from './dict'
 import { literatureHandlers } from './literature'
+import { materialsHandlers } from './materials'
 
-export const handlers: HttpHandler[] = [...accountHandlers, ...paperReportHandlers, ...paperHandlers, ...homeHandlers, ...loginHandlers, ...commonHandlers, ...fileHandlers, ...shopHandlers, ...dictHandlers, ...literatureHandlers]
+export const handlers: HttpHandler[] = [...accountHandlers, ...paperReportHandlers, ...paperHandlers, ...homeHandlers, ...loginHandlers, ...commonHandlers, ...fileHandlers, ...shopHandlers, ...dictHandlers, ...literatureHandlers, ...materialsHandlers]

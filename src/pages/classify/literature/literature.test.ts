@@ -8,8 +8,8 @@ import type { LiteratureCatalog } from '@/common/literature'
 const CATALOG = '/pages/classify/literature/index'
 const DETAIL = '/pages/classify/literature/detail'
 const USER = { id: 1001, phone: '13800000001', userMemberList: [] }
-const MEMBER = { id: 1002, phone: '13800000002', userMemberList: [{ id: 1, memberType: 'jx', endDate: '2027-06-30' }] }
-const signedIn = { hasUsed: true, token: 'token-1001', userInfo: USER }
+const MEMBER = { id: 1002, phone: '13800000002', userMemberList: [{ id: 1, memberType: 'jx' as const, endDate: '2027-06-30' }] }
+const signedIn = { hasUsed: true as const, token: 'token-1001', userInfo: USER }
 
 const entryOf = (id: number): LiteratureCatalog => Object.values(literatureWorld.value.entries).flat().find((e) => Number(e.id) === id)!
 const cardsUrl = (id: number, type?: string, extra: Partial<LiteratureCatalog> = {}) => buildUrl(DETAIL, { ...(type ? { type } : {}), detailInfo: JSON.stringify({ ...entryOf(id), ...extra }) })
@@ -142,7 +142,7 @@ describe('fact cards', () => {
   })
 
   it('collect without a phone asks to sign in', async () => {
-    await mountApp({ storage: { hasUsed: true, token: 'token-1001', userInfo: { id: 1001, userMemberList: [] } }, at: CATALOG, then: [cardsUrl(ENTRY.PLAIN, 'wxcs')] })
+    await mountApp({ storage: { hasUsed: true as const, token: 'token-1001', userInfo: { id: 1001, userMemberList: [] } }, at: CATALOG, then: [cardsUrl(ENTRY.PLAIN, 'wxcs')] })
     await tap('已收藏')
     expect(modal()).toMatchObject({ title: '温馨提示', message: '登录后才能使用收藏功能呦~' })
     await cancelModal()
@@ -176,7 +176,7 @@ describe('fact cards', () => {
 
   it('a member sees members-only cards; share outcomes are only logged', async () => {
     wechatStandIn.shareOutcome = 'fail'
-    await mountApp({ storage: { hasUsed: true, token: 'token-1002', userInfo: MEMBER }, at: CATALOG, then: [cardsUrl(ENTRY.MEMBERS, 'wxcs')] })
+    await mountApp({ storage: { hasUsed: true as const, token: 'token-1002', userInfo: MEMBER }, at: CATALOG, then: [cardsUrl(ENTRY.MEMBERS, 'wxcs')] })
     expect(heading()).toBe('元明清文学[1/10]')
     await tap('分享')
     expect(wechatStandIn.shares[0]).toMatchObject({ kind: 'image' })
