@@ -3,7 +3,7 @@
  * list no longer shown (after `resetPages`) dropped, the page number rising
  * only on success.
  */
-import { ref, shallowRef, triggerRef } from 'vue'
+import { ref, shallowRef } from 'vue'
 import type { PageResult } from '@/common/request'
 
 export type ListStatus = 'loading' | 'nomore' | 'failed'
@@ -38,8 +38,7 @@ export function usePaging<T>(fetchPage: (current: number) => Promise<PageResult<
       if (mine !== gen) return
       const records = Array.isArray(r?.records) ? r.records : []
       totalPageNum.value = Number(r?.pages) || 0
-      dataList.value.push(...records)
-      triggerRef(dataList)
+      dataList.value = dataList.value.concat(records)
       loaded = pageNo
       current.value = pageNo
       status.value = (Number(r?.current) || pageNo) >= totalPageNum.value ? 'nomore' : 'loading'
