@@ -11,5 +11,7 @@ import { shopHandlers } from './shop'
 import { dictHandlers } from './dict'
 import { literatureHandlers } from './literature'
 import { materialsHandlers } from './materials'
+import { clockHandlers } from './clock'
+import { majorHandlers } from './major'
 
-export const handlers: HttpHandler[] = [...accountHandlers, ...paperReportHandlers, ...paperHandlers, ...homeHandlers, ...loginHandlers, ...commonHandlers, ...fileHandlers, ...shopHandlers, ...dictHandlers, ...literatureHandlers, ...materialsHandlers]
+export const handlers: HttpHandler[] = [...accountHandlers, ...paperReportHandlers, ...paperHandlers, ...homeHandlers, ...loginHandlers, ...commonHandlers, ...fileHandlers, ...shopHandlers, ...dictHandlers, ...literatureHandlers, ...materialsHandlers, ...clockHandlers, ...majorHandlers]
