@@ -38,10 +38,8 @@ export interface LiteratureItem {
   collectionStatus: number
 }
 
-/** A card as the card page shows it. */
+/** A card as the card page shows it; its two faces are built when it is first shown (`cardFace`). */
 export interface LiteratureCard extends LiteratureItem {
-  exercise: string
-  answer: string
   showAnswer: boolean
 }
 
@@ -139,5 +137,19 @@ export function cardFaces(content: unknown): { exercise: string; answer: string 
 }
 
 export function toCard(item: LiteratureItem, showAnswer: boolean): LiteratureCard {
-  return { ...item, ...cardFaces(item.content), showAnswer }
+  return { ...item, showAnswer }
+}
+
+const faces = new Map<string, { content: string; exercise: string; answer: string }>()
+
+/** The face a card shows (`answer` or `exercise`), built once per content. */
+export function cardFace(card: Pick<LiteratureCard, 'id' | 'content' | 'showAnswer'>): string {
+  const key = String(card.id)
+  let f = faces.get(key)
+  if (!f || f.content !== card.content) {
+    f = { content: card.content, ...cardFaces(card.content) }
+    faces.set(key, f)
+    if (faces.size > 600) faces.delete(faces.keys().next().value!)
+  }
+  return card.showAnswer ? f.answer : f.exercise
 }
