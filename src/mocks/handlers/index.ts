@@ -18,6 +18,10 @@ import { memberHandlers } from './member'
 import { settingsHandlers } from './settings'
 import { courseHandlers } from './course'
 import { wordHandlers } from './words'
+import { literatureHandlers } from './literature'
+import { materialsHandlers } from './materials'
+import { clockHandlers } from './clock'
+import { majorHandlers } from './major'
 
 export const handlers: HttpHandler[] = [
   ...accountHandlers,
@@ -39,4 +43,8 @@ export const handlers: HttpHandler[] = [
   ...memberHandlers,
   ...courseHandlers,
   ...wordHandlers,
+  ...literatureHandlers,
+  ...materialsHandlers,
+  ...clockHandlers,
+  ...majorHandlers,
 ]
