@@ -4,11 +4,8 @@
  */
 
 /** One entry of a backend dictionary (GET /app/common/dict/type). */
-export interface DictEntry {
-  dictKey: string | null
-  dictValue: string
-  remark?: string
-}
+import type { DictEntry } from './dict'
+export type { DictEntry }
 
 /** One lesson of a course. */
 export interface Chapter {

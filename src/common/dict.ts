@@ -3,7 +3,7 @@ import { request } from './request'
 
 /** One dictionary entry. */
 export interface DictEntry {
-  dictKey: string | number
+  dictKey: string | number | null
   dictValue: string
   remark?: string
 }

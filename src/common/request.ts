@@ -35,6 +35,12 @@ export interface PageResult<T> {
 
 export type RequestData = Record<string, unknown>
 
+/** Per-call options after `returnMsg`. */
+export interface RequestOptions {
+  /** Send the call past any HTTP cache (calls that change state). */
+  noStore?: boolean
+}
+
 /** The platform's failure record of a request that got no answer. */
 export interface RequestFailure {
   errMsg: string
@@ -105,7 +111,7 @@ function endSignIn(env: ResponseEnvelope): void {
   })
 }
 
-async function call<T>(method: 'GET' | 'POST', path: string, data: RequestData | undefined, showSTips: boolean, returnMsg: boolean): Promise<T> {
+async function call<T>(method: 'GET' | 'POST', path: string, data: RequestData | undefined, showSTips: boolean, returnMsg: boolean, options: RequestOptions = {}): Promise<T> {
   let url = config.baseLink + path
   let body: string | undefined
   if (method === 'GET') {
@@ -118,7 +124,7 @@ async function call<T>(method: 'GET' | 'POST', path: string, data: RequestData |
 
   let answer: unknown
   try {
-    answer = (await httpRequest({ url, method, headers: headers(), body })).data
+    answer = (await httpRequest({ url, method, headers: headers(), body, ...(options.noStore ? { cache: 'no-store' as const } : {}) })).data
   } catch (err) {
     const failure: RequestFailure = { errMsg: err instanceof TransportError ? err.errMsg : 'request:fail' }
     console.warn(`[request] ${where}: no answer (${failure.errMsg})`)
@@ -153,17 +159,17 @@ async function call<T>(method: 'GET' | 'POST', path: string, data: RequestData |
 }
 
 export interface RequestClient {
-  get<T = unknown>(path: string, data?: RequestData, showSTips?: true, returnMsg?: boolean): Promise<T>
-  get<T = unknown>(path: string, data: RequestData | undefined, showSTips: false, returnMsg?: boolean): Promise<ResponseEnvelope<T>>
-  get<T = unknown>(path: string, data?: RequestData, showSTips?: boolean, returnMsg?: boolean): Promise<T | ResponseEnvelope<T>>
-  post<T = unknown>(path: string, data?: RequestData, showSTips?: true, returnMsg?: boolean): Promise<T>
-  post<T = unknown>(path: string, data: RequestData | undefined, showSTips: false, returnMsg?: boolean): Promise<ResponseEnvelope<T>>
-  post<T = unknown>(path: string, data?: RequestData, showSTips?: boolean, returnMsg?: boolean): Promise<T | ResponseEnvelope<T>>
+  get<T = unknown>(path: string, data?: RequestData, showSTips?: true, returnMsg?: boolean, options?: RequestOptions): Promise<T>
+  get<T = unknown>(path: string, data: RequestData | undefined, showSTips: false, returnMsg?: boolean, options?: RequestOptions): Promise<ResponseEnvelope<T>>
+  get<T = unknown>(path: string, data?: RequestData, showSTips?: boolean, returnMsg?: boolean, options?: RequestOptions): Promise<T | ResponseEnvelope<T>>
+  post<T = unknown>(path: string, data?: RequestData, showSTips?: true, returnMsg?: boolean, options?: RequestOptions): Promise<T>
+  post<T = unknown>(path: string, data: RequestData | undefined, showSTips: false, returnMsg?: boolean, options?: RequestOptions): Promise<ResponseEnvelope<T>>
+  post<T = unknown>(path: string, data?: RequestData, showSTips?: boolean, returnMsg?: boolean, options?: RequestOptions): Promise<T | ResponseEnvelope<T>>
 }
 
 export const request: RequestClient = {
-  get: (path: string, data?: RequestData, showSTips = true, returnMsg = false) => call('GET', path, data, showSTips, returnMsg),
-  post: (path: string, data?: RequestData, showSTips = true, returnMsg = false) => call('POST', path, data, showSTips, returnMsg),
+  get: (path: string, data?: RequestData, showSTips = true, returnMsg = false, options?: RequestOptions) => call('GET', path, data, showSTips, returnMsg, options),
+  post: (path: string, data?: RequestData, showSTips = true, returnMsg = false, options?: RequestOptions) => call('POST', path, data, showSTips, returnMsg, options),
 } as RequestClient
 
 /** Percent-encodes one path segment after checking it is an id (digits, letters, "-" or "_"). */

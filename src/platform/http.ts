@@ -14,6 +14,8 @@ export interface HttpRequest {
   headers?: Record<string, string>
   body?: BodyInit | null
   timeout?: number
+  /** The fetch cache mode, e.g. 'no-store' for calls that change state. */
+  cache?: RequestCache
 }
 
 export interface HttpResponse {
@@ -106,6 +108,7 @@ async function nativeExchange(req: HttpRequest, kind: Kind, timeout: number): Pr
 
 async function webExchange(req: HttpRequest, kind: Kind, signal: AbortSignal): Promise<Answer<string | Blob>> {
   const init: RequestInit = { method: req.method, headers: req.headers, body: req.body ?? undefined, signal }
+  if (req.cache) init.cache = req.cache
   let res: Response
   if (standIn && req.url.startsWith(STAND_IN_BASE)) {
     const answer = standIn

@@ -6,7 +6,7 @@
  */
 import { fixture, ok, page, refuse, route, type Ctx } from '../core'
 import { userOf } from '../world'
-import { COURSE_TYPES, COURSEWARE, EVALUATION, REPLY_DELAY, ROOMS, VIDEOS, courseCards, courseDays, courseWorld, LIVE_CHAPTER, type WorldCourse } from '../fixtures/course'
+import { COURSEWARE, EVALUATION, REPLY_DELAY, ROOMS, VIDEOS, courseCards, courseDays, courseWorld, LIVE_CHAPTER, type WorldCourse } from '../fixtures/course'
 import { pushStandIn } from '@/platform/pushBroker'
 import { pushTopic } from '@/common/questionPush'
 import type { Chapter } from '@/common/course'
@@ -41,8 +41,6 @@ const byId = (id: string) => courseWorld.value.courses.find((c) => String(c.id) 
 export const courseSwitches = fixture(() => ({ replyDelay: REPLY_DELAY }))
 
 export const courseHandlers = [
-  route('GET', '/app/common/dict/type', ({ query }) => (query.dictType === 'second_level_type' ? ok(COURSE_TYPES) : ok([]))),
-
   route('GET', '/app/course/list', (ctx) => {
     const q = ctx.query
     const owned = ownedBy(ctx)

@@ -1,6 +1,6 @@
 /**
  * Home dashboard and user centre: home data, sales contact, unread count,
- * follow status, study counters, word plan and the live broadcast.
+ * follow status, study counters and the live broadcast.
  */
 import type { SubjectEntry } from '@/common/state'
 import { ok, refuse, route, type Ctx } from '../core'
@@ -79,37 +79,6 @@ export const homeHandlers = [
       const subject = ctx.query.subjectId ?? ''
       if (!subject) return refuse('缺少科目')
       return ok(knowledgeCount(u.id, subject))
-    }),
-  ),
-
-  route('GET', '/wechat_mini/en_word/index', (ctx) =>
-    signedIn(ctx, (u) => {
-      const p = homeState.value.wordPlans.get(u.id) ?? { userWordCount: 0, allWordCount: 3400, remainingWordCount: 0, reviewCount: 0, dayWordCount: 0 }
-      return ok({ ...p })
-    }),
-  ),
-
-  route('GET', '/wechat_mini/en_word/complete', (ctx) =>
-    signedIn(ctx, (u) => {
-      const wordCount = Number(ctx.query.wordCount)
-      const wordId = ctx.query.wordId ?? ''
-      if (!Number.isInteger(wordCount) || wordCount < 0 || !wordId) return refuse('参数错误')
-      homeState.value.completed.push({ userId: u.id, wordCount, wordId })
-      const p = homeState.value.wordPlans.get(u.id)
-      if (p) {
-        const n = Math.min(wordCount, p.remainingWordCount, p.allWordCount - p.userWordCount)
-        p.userWordCount += n
-        p.remainingWordCount -= n
-      }
-      return ok(null)
-    }),
-  ),
-
-  route('POST', '/wechat_mini/en_word/reset', (ctx) =>
-    signedIn(ctx, (u) => {
-      const p = homeState.value.wordPlans.get(u.id)
-      if (p) Object.assign(p, { userWordCount: 0, reviewCount: 0, remainingWordCount: p.dayWordCount })
-      return ok(null, '重置成功')
     }),
   ),
 

@@ -17,6 +17,11 @@ import { questionBankHandlers } from './questionBank'
 import { memberHandlers } from './member'
 import { settingsHandlers } from './settings'
 import { courseHandlers } from './course'
+import { wordHandlers } from './words'
+import { literatureHandlers } from './literature'
+import { materialsHandlers } from './materials'
+import { clockHandlers } from './clock'
+import { majorHandlers } from './major'
 import { messageHandlers } from './messages'
 import { scanHandlers } from './scan'
 import { referralHandlers } from './referral'
@@ -41,6 +46,11 @@ export const handlers: HttpHandler[] = [
   ...settingsHandlers,
   ...memberHandlers,
   ...courseHandlers,
+  ...wordHandlers,
+  ...literatureHandlers,
+  ...materialsHandlers,
+  ...clockHandlers,
+  ...majorHandlers,
   ...messageHandlers,
   ...scanHandlers,
   ...referralHandlers,

@@ -6,6 +6,7 @@ import { findPage, getCurrentPages, navigateBack } from '@/platform/router/stack
 import { startPullDownRefresh } from '@/platform/ui'
 import { people, publicUser } from '@/mocks/world'
 import { blockWorld } from '@/mocks/fixtures/blocks'
+import { LIT_TYPES } from '@/mocks/fixtures/literature'
 import { homeBanners } from '@/mocks/fixtures/home'
 
 const stub = (text: string) => defineComponent({ setup: () => () => h('p', { class: 'stub' }, text) })
@@ -26,6 +27,18 @@ function homeData(modules = BLOCKS, projects = SUBJECTS) {
   return { body: { code: 200, data: { homeBannerList: homeBanners, moduleList: modules.map(mod), projects, betweenDay: 1, saying: '' } } }
 }
 const layer = () => topLayer()
+const category = (id: number, name: string) => ({ id, name, icon: '/mini/images/literature/type.png' })
+const NAMES = ['历年真题', '模拟试卷', '考试大纲', '复习讲义', '高频词汇', '作文模板', '错题整理', '公式手册', '思维导图', '章节练习', '押题卷', '听力材料', '阅读理解', '语法专项', '翻译练习', '完形填空']
+/** Categories per subject: 17 (one with "&" and "/" in its name), 8, 7 and none. */
+const CATEGORIES: Record<string, ReturnType<typeof category>[]> = {
+  yy: [...NAMES.map((n, i) => category(700 + i, n)), category(716, '真题 & 解析 A/B')],
+  zz: NAMES.slice(0, 8).map((n, i) => category(720 + i, n)),
+  yw: NAMES.slice(0, 7).map((n, i) => category(730 + i, n)),
+  jsj: [],
+}
+/** The next category answer: the list of one subject. */
+const nextCategories = (subject: string, delay?: number) =>
+  standIn.set('GET /wechat_mini/materials/typeList', { body: { code: 200, data: CATEGORIES[subject] }, times: 1, delay })
 async function openHome(opts: Parameters<typeof mountApp>[0] = {}, modules = BLOCKS) {
   standIn.set('GET /wechat_mini/home/v4', homeData(modules))
   await mountApp({ pages, at: '/pages/index/index', storage: signedIn(1002), ...opts })
@@ -115,21 +128,28 @@ describe('material categories', () => {
   const pagesShown = () => layer().querySelectorAll('.mat__swipe .van-swipe-item').length
 
   it('17, 8, 7 and none: pages and bars; caches by subject; an empty subject is asked again', async () => {
+    nextCategories('yy')
     await openHome({}, ['zlxzfl'])
     expect(standIn.calls('/wechat_mini/materials/typeList').map((r) => r.query.subjectId)).toEqual(['yy'])
     expect([pagesShown(), bars()]).toEqual([3, 3])
+    nextCategories('zz')
     await tap('政治')
     expect([pagesShown(), bars()]).toEqual([1, 1])
+    nextCategories('yw')
     await tap('语文')
     expect([pagesShown(), bars()]).toEqual([1, 0])
+    nextCategories('jsj')
     await tap('计算机')
     expect(layer().textContent).toContain('暂无资料')
     await tap('英语')
+    expect([pagesShown(), bars()]).toEqual([3, 3])
+    nextCategories('jsj')
     await tap('计算机')
     expect(standIn.calls('/wechat_mini/materials/typeList').map((r) => r.query.subjectId)).toEqual(['yy', 'zz', 'yw', 'jsj', 'jsj'])
   })
 
   it('a category opens the catalogue with its name whole; 查看更多 without query', async () => {
+    nextCategories('yy')
     await openHome({}, ['zlxzfl'])
     await tap('真题 & 解析 A/B')
     expect(getCurrentPages().at(-1)).toMatchObject({ route: 'pages/classify/download/index', query: { subjectId: 'yy', categoryId: '716', name: '真题 & 解析 A/B' } })
@@ -139,9 +159,11 @@ describe('material categories', () => {
   })
 
   it('an answer for a subject left meanwhile goes to its cache only', async () => {
+    nextCategories('yy')
     await openHome({}, ['zlxzfl'])
-    standIn.set('GET /wechat_mini/materials/typeList', { delay: 50, times: 1 })
+    nextCategories('zz', 50)
     await tap('政治')
+    nextCategories('yw')
     await tap('语文')
     await until(() => standIn.calls('/wechat_mini/materials/typeList').length === 3)
     await new Promise((r) => setTimeout(r, 80))
@@ -168,11 +190,12 @@ describe('news and literature blocks', () => {
   it('literature: the types, then the mind map once after a pull-down', async () => {
     await openHome({}, ['wxcsfl'])
     expect(block('wxcsfl').querySelector('.block__title')!.textContent).toBe('文学常识')
-    expect(texts('.lit__item')).toEqual(['作家作品', '文学常识', '文化常识', '思维导图'])
+    const entries = [...LIT_TYPES.map((t) => t.title), '思维导图']
+    expect(texts('.lit__item')).toEqual(entries)
     startPullDownRefresh()
     await flush()
-    expect(texts('.lit__item')).toEqual(['作家作品', '文学常识', '文化常识', '思维导图'])
-    await tap('文学常识', {})
+    expect(texts('.lit__item')).toEqual(entries)
+    await tap(LIT_TYPES[1].title)
     expect(getCurrentPages().at(-1)).toMatchObject({ route: 'pages/classify/literature/index', query: { index: '1' } })
     await navigateBack()
     await tap('思维导图')
@@ -182,7 +205,7 @@ describe('news and literature blocks', () => {
   it('an iOS guest sees the blocks too', async () => {
     await openHome({ platform: 'ios', storage: { hasUsed: true } })
     expect(texts('.podium__name')).toHaveLength(3)
-    expect(layer().querySelectorAll('.lit__item').length).toBe(4)
+    expect(layer().querySelectorAll('.lit__item').length).toBe(LIT_TYPES.length + 1)
   })
 })
 

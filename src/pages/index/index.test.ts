@@ -91,7 +91,7 @@ describe('the dashboard', () => {
     await openHome({ storage: signedIn(1002) })
     const shownBanners = [...document.querySelectorAll<HTMLImageElement>('.home__banner .van-swipe-item:not(.van-swipe-item--clone) img')].map((i) => i.getAttribute('src'))
     expect(shownBanners.every((s) => !s?.includes('hidden'))).toBe(true)
-    expect(document.querySelectorAll('.home__dot')).toHaveLength(4)
+    expect(document.querySelectorAll('.home__dot')).toHaveLength(5)
     const menu = [...document.querySelectorAll('.menu-list__label')].map((e) => e.textContent)
     expect(menu.slice(0, 3)).toEqual(['海量题库', '知识精讲', '英语单词'])
     expect(menu).toHaveLength(11)

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { buildUrl } from '@/platform/router/stack'
 import { paymentStandIn, type PayOutcome } from '@/platform/payment'
 import { listenerCount } from '@/platform/events'
@@ -222,8 +222,10 @@ describe('orders and shipments', () => {
 
   it('no orders: the empty view stores courseIndex 0 and switches to the course tab', async () => {
     await mountApp({ storage: { token: 'token-1003', userInfo: { id: 1003, phone: '13800000003' } } as never, at: '/pages/my/myOrder/list' })
+    const set = vi.spyOn(storage, 'set')
     await tap('去课程看看吧~~')
-    expect(storage.get('courseIndex')).toBe(0)
+    // the course tab applies the index once and removes it
+    expect(set).toHaveBeenCalledWith('courseIndex', 0)
     expect(currentRoute()).toBe('pages/course/courseMall')
   })
 

@@ -1,0 +1,108 @@
+import { expect, test, type Page } from '@playwright/test'
+import { seedStorage, shot } from './support'
+
+/** The right meaning always comes first (option A), so the journey can answer right or wrong at will. */
+async function fixRandom(page: Page) {
+  await page.addInitScript(() => {
+    Math.random = () => 0
+  })
+}
+const layer = (page: Page, route: string) => page.locator(`.page-layer[data-route="${route}"]`).last()
+
+test('plan, study a group with one wrong answer, finish, back to fresh figures, then browse, search and collect', async ({ page }) => {
+  await fixRandom(page)
+  await seedStorage(page, { hasUsed: true, token: 'token-1007' })
+  await page.goto('./')
+  const home = layer(page, 'pages/index/index')
+  await home.getByRole('button', { name: '关闭' }).click()
+  await home.getByRole('button', { name: '英语单词' }).first().click()
+
+  const book = layer(page, 'pages/classify/words/words')
+  await expect(book.getByText('0/3400')).toBeVisible()
+  await book.getByRole('button', { name: '计划设置' }).click()
+  const plan = page.getByRole('dialog', { name: '学习计划' })
+  await expect(plan.getByText('340')).toBeVisible()
+  await page.screenshot(shot('words-plan'))
+  await plan.getByRole('button', { name: '保存' }).click()
+  await expect(page.getByText('学习计划设置成功')).toBeVisible()
+  await expect(plan).toBeHidden()
+  await expect(book.locator('.word-gauge')).toHaveAttribute('data-value', '100')
+  await expect(page.getByText('学习计划设置成功')).toBeHidden()
+  await page.screenshot(shot('words-book'))
+
+  await book.getByRole('button', { name: '开始背单词吧！' }).click()
+  const study = layer(page, 'pages/classify/words/detail')
+  await expect(study.getByText('本组单词 1/10')).toBeVisible()
+  // word 1 wrong: the right option green, the tapped one red, then the detail card
+  await study.getByRole('button', { name: /^B\./ }).click()
+  await expect(study.getByRole('button', { name: /^A\..*（正确）$/ })).toBeVisible()
+  await expect(study.getByRole('button', { name: /^B\..*（错误）$/ })).toBeVisible()
+  await page.screenshot(shot('words-quiz-marks'))
+  await expect(study.getByText('立即购买会员')).toBeVisible()
+  await expect(study.getByText('注：购买VIP会员可获取更多单词详解')).toBeVisible()
+  await page.screenshot(shot('words-detail-nonmember'))
+  await study.getByRole('button', { name: '下一个' }).click()
+  // the other nine right
+  for (let i = 2; i <= 10; i++) {
+    await expect(study.getByText(`本组单词 ${i}/10`)).toBeVisible()
+    await study.getByRole('button', { name: /^A\./ }).click()
+  }
+  const done = layer(page, 'pages/classify/words/success')
+  await expect(done.getByText('恭喜你')).toBeVisible()
+  await expect(done.getByText('您已完成今日计划')).toBeVisible()
+  await expect(done.getByRole('button', { name: '继续复习' })).toBeVisible()
+  await page.screenshot(shot('words-success'))
+  await done.getByRole('button', { name: '返回' }).click()
+
+  await expect(book.getByText('10/3400')).toBeVisible()
+  await expect(book.getByRole('button', { name: '继续学习' })).toBeVisible()
+  await expect(book.getByRole('button', { name: '立即复习' })).toBeVisible()
+  await expect(book.locator('.word-book__figure').first()).toContainText('1')
+
+  await book.getByRole('button', { name: '查看全部' }).click()
+  const lists = layer(page, 'pages/classify/words/index')
+  await expect(lists.getByText('单词数：100')).toBeVisible()
+  const box = lists.getByPlaceholder('请输入单词名称')
+  await box.fill('ea')
+  await box.press('Enter')
+  await expect(lists.getByText(/^单词数：\d+$/)).not.toHaveText('单词数：100')
+  await lists.getByRole('button', { name: '编辑' }).click()
+  const star = lists.getByRole('button', { name: /^收藏 / }).first()
+  const name = (await star.getAttribute('aria-label'))!.replace('收藏 ', '')
+  await star.click()
+  await expect(page.getByText('收藏成功')).toBeVisible()
+  await expect(lists.getByRole('button', { name: `取消收藏 ${name}` })).toBeVisible()
+  await lists.getByRole('button', { name: '显示释义' }).click()
+  await page.screenshot(shot('words-lists-edit'))
+})
+
+test('a member sees the whole detail card; lists at 320 wide and at night', async ({ browser }) => {
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', deviceScaleFactor: 2 })
+  const page = await ctx.newPage()
+  await seedStorage(page, { hasUsed: true, token: 'token-1002', userInfo: { id: 1002, phone: '13800000002', nickName: '会员同学', userMemberList: [{ id: 1, memberType: 'jx', endDate: '2027-06-30' }] } })
+  await page.goto('./#/pages/classify/words/detail?mode=sigle&id=1')
+  const study = layer(page, 'pages/classify/words/detail')
+  await expect(study.getByText('出现过 2 次')).toBeVisible()
+  await expect(study.getByText('立即购买会员')).toBeHidden()
+  await expect(study.getByText('去购买')).toBeHidden()
+  await expect(study.locator('.our-loading')).toHaveCount(0)
+  await page.waitForTimeout(500)
+  await page.screenshot(shot('words-detail-member'))
+  await study.getByRole('button', { name: '夜间' }).click()
+  await page.screenshot(shot('words-detail-night'))
+  const narrow = await ctx.newPage()
+  await narrow.setViewportSize({ width: 320, height: 640 })
+  await narrow.goto('./#/pages/classify/words/words')
+  await expect(layer(narrow, 'pages/classify/words/words').getByText('1200/3400')).toBeVisible()
+  await expect(layer(narrow, 'pages/classify/words/words').getByRole('button', { name: '立即复习' })).toBeVisible()
+  await narrow.waitForTimeout(500)
+  await narrow.screenshot(shot('words-book-320'))
+  const collected = await ctx.newPage()
+  await collected.setViewportSize({ width: 320, height: 640 })
+  await collected.goto('./#/pages/classify/words/index?type=dcsc')
+  await expect(layer(collected, 'pages/classify/words/index').getByText('单词数：15')).toBeVisible()
+  await collected.getByRole('button', { name: '编辑' }).click()
+  await collected.waitForTimeout(500)
+  await collected.screenshot(shot('words-collected-320'))
+  await ctx.close()
+})
