@@ -29,3 +29,29 @@ export function storedHomeInfo(user: UserRecord): HomeInfo | null {
   if (owner.userId !== String(user.id) || owner.provinceCode !== String(user.provinceCode)) return null
   return info
 }
+
+/** The question-bank figures of the study card per subject code, as the last answers gave them. */
+export interface StoredCounter {
+  total: number
+  do: number
+  wrong: number
+}
+
+declare module '@/platform/storage' {
+  interface StorageSchema {
+    studyCounters: { userId: string; bySubject: Record<string, StoredCounter> }
+  }
+}
+
+/** The stored figures of this user, by subject code. */
+export function storedCounters(user: UserRecord): Record<string, StoredCounter> {
+  const v = storage.get('studyCounters')
+  if (!v || typeof v !== 'object' || !filled(user.id) || v.userId !== String(user.id)) return {}
+  return v.bySubject && typeof v.bySubject === 'object' ? v.bySubject : {}
+}
+
+export function storeCounter(user: UserRecord, subject: string, c: StoredCounter): void {
+  if (!filled(user.id)) return
+  const bySubject = { ...storedCounters(user), [subject]: { total: c.total, do: c.do, wrong: c.wrong } }
+  storage.set('studyCounters', { userId: String(user.id), bySubject })
+}

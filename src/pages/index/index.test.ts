@@ -141,7 +141,8 @@ describe('operations through the page stack', () => {
     standIn.log.length = 0
     emit('studyChange')
     await flush()
-    expect(paths()).toEqual(['/wechat_mini/home/doQuestionCount'])
+    // the content blocks load after the dashboard is drawn: leave their requests aside
+    expect(paths().filter((p) => p.startsWith('/wechat_mini/home/') || p.startsWith('/wechat_mini/en_word/'))).toEqual(['/wechat_mini/home/doQuestionCount'])
     storage.set('advancedTitleList', [{ subject: 'jsj', name: '计算机' }])
     emit('subjectChange')
     await flush()
