@@ -239,20 +239,27 @@ describe('first paint from the store', () => {
     homeInfo: { homeBannerList: homeBanners, moduleList: ['hltk', 'zsjj', 'xxsjtj'].map((k) => ({ dictKey: k, dictValue: k === 'xxsjtj' ? '' : k + '入口', dictIcon: '/i.png' })), projects: SUBJECTS },
     homeInfoFor: { userId: '1002', provinceCode: '41' },
     advancedTitleList: SUBJECTS,
+    studyCounters: { userId: '1002', bySubject: { yy: { total: 4321, do: 1234, wrong: 56 } } },
   })
 
   it('draws the stored record before any answer, then the answers replace it', async () => {
     standIn.set('GET /wechat_mini/user/info', { delay: 80, times: 1 })
+    standIn.set('GET /wechat_mini/home/doQuestionCount', { delay: 60, times: 1 })
     await mountApp({ pages, at: '/pages/index/index', storage: stored(1002) })
     expect(layer().querySelectorAll('.home__banner .van-swipe-item').length).toBeGreaterThan(0)
     expect(texts('.menu-list__label')).toEqual(['hltk入口', 'zsjj入口'])
     expect(texts('.study-card__chips button')).toEqual(['英语', '政治', '语文', '计算机'])
-    // the study card counts at once, beside the user record
+    // the last run's figures show, no spinner, while the card counts again beside the user record
+    const card = layer().querySelector('.study-card')!
+    expect(card.getAttribute('data-loading')).toBe('false')
+    expect(card.textContent).toContain('4321')
     expect(standIn.calls('/wechat_mini/home/doQuestionCount').map((r) => r.query.subjectId)).toEqual(['yy'])
     expect(standIn.calls('/wechat_mini/home/v4')).toHaveLength(0)
     await until(() => standIn.calls('/wechat_mini/home/v4').length === 1)
     await flush()
     expect(texts('.menu-list__label')).toHaveLength(11)
+    await until(() => !card.textContent!.includes('4321'))
+    expect(card.textContent).toContain('4860')
     expect(storage.get('homeInfoFor')).toEqual({ userId: '1002', provinceCode: '41' })
   })
 
@@ -261,6 +268,7 @@ describe('first paint from the store', () => {
     await mountApp({ pages, at: '/pages/index/index', storage: { ...stored(1001), homeInfoFor: { userId: '1002', provinceCode: '41' } } })
     expect(layer().querySelectorAll('.menu-list__label')).toHaveLength(0)
     expect(layer().querySelector('.home__banner')).toBeNull()
+    expect(layer().textContent).not.toContain('4321')
     await until(() => standIn.calls('/wechat_mini/home/v4').length === 1)
   })
 })
