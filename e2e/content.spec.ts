@@ -100,7 +100,7 @@ test('a paid material on Android: pay, the document, then the orders', async ({ 
   const opened = context.waitForEvent('page', { timeout: 8000 }).catch(() => null)
   await detail.getByRole('button', { name: '立即下载' }).click()
   const demoPay = page.getByRole('button', { name: '确认支付' })
-  if (await demoPay.isVisible({ timeout: 1500 }).catch(() => false)) await demoPay.click()
+  await demoPay.click()
   const doc = await opened
   expect(doc).not.toBeNull()
   await doc?.close()

@@ -51,7 +51,7 @@ test('a new buyer adds an address, pays the goods by WeChat Pay and sees the ord
   await confirm.getByRole('button', { name: '付款' }).click()
   await page.getByRole('button', { name: '确定' }).click()
   const demoPay = page.getByRole('button', { name: '确认支付' })
-  if (await demoPay.isVisible({ timeout: 1500 }).catch(() => false)) await demoPay.click()
+  await demoPay.click()
   await expect(page.getByText('支付成功！')).toBeVisible()
   const orders = page.locator('.page-layer[data-route="pages/my/myOrder/list"]')
   await expect(orders.getByText('专升本高数真题精讲（纸质版）')).toBeVisible()
