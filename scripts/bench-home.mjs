@@ -1,15 +1,26 @@
-// Home dashboard start-up benchmark: navigation → first full render of the home
-// dashboard for a signed-in user (top bar, first banner picture, menu icons and
-// the study card's loaded counters), in Debian's Chromium with 4× CPU slowdown,
-// on the demo build (production mode, stand-in backend).
+// Home dashboard start-up benchmark, in Debian's Chromium with 4× CPU slowdown
+// at 390×844, on the demo build (production mode, stand-in backend):
+//   - an empty Vue + Vant page (one Vant component, built alongside into
+//     <build>/__home-baseline): navigation → that component drawn;
+//   - the signed-in dashboard from the store a previous run left (token, user
+//     record, home data for this user and province, subjects), every block in
+//     the module list: navigation → first full render (top bar, first banner
+//     picture, menu icons, the study card's counters), and the ratio to the
+//     empty page (target: at most 1.3×);
+//   - the same user's first start (token only): navigation → first full render;
+//   - when the answers replaced the stored paint (home data answer read, the
+//     study card's counters back).
 //
 //   npm run build:demo && node scripts/bench-home.mjs [runs=7]
 //
-// Env: CHROMIUM_PATH (default /usr/bin/chromium), BENCH_PORT (default 4173),
+// Env: CHROMIUM_PATH (default: chromium on PATH), BENCH_PORT (default 4173),
 // BENCH_DIR (the build to serve, default dist-demo).
 import { chromium } from '@playwright/test'
-import { spawn } from 'node:child_process'
+import { spawn, execSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { resolve } from 'node:path'
+import { build } from 'vite'
 
 const runs = Number(process.argv[2] ?? 7)
 const port = Number(process.env.BENCH_PORT ?? 4173)
@@ -20,6 +31,19 @@ if (!existsSync(`${outDir}/index.html`)) {
   process.exit(1)
 }
 
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
+      if (p) return p
+    } catch {
+      // next name
+    }
+  }
+  throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH')
+}
+
 try {
   await fetch(base)
   console.error(`port ${port} is already serving something: stop it or set BENCH_PORT`)
@@ -28,10 +52,20 @@ try {
   // free, as it should be
 }
 
-const server = spawn('npx', ['vite', 'preview', '--outDir', outDir, '--port', String(port), '--strictPort', '--host', '127.0.0.1'], { stdio: 'ignore', detached: true })
+// --- the empty page, built alongside --------------------------------------------
+await build({
+  root: fileURLToPath(new URL('./bench-home-baseline/', import.meta.url)),
+  base: './',
+  configFile: false,
+  logLevel: 'warn',
+  build: { outDir: resolve(outDir, '__home-baseline'), emptyOutDir: true, target: 'es2020' },
+})
+
+// vite itself, not npx: killing npx would leave the server running
+const server = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--outDir', outDir, '--port', String(port), '--strictPort', '--host', '127.0.0.1'], { stdio: 'ignore' })
 const stopServer = () => {
   try {
-    process.kill(-server.pid, 'SIGTERM')
+    server.kill('SIGTERM')
   } catch {
     // already gone
   }
@@ -39,7 +73,7 @@ const stopServer = () => {
 process.on('exit', stopServer)
 
 async function waitForServer() {
-  for (let i = 0; i < 100; i++) {
+  for (let i = 0; i < 150; i++) {
     try {
       if ((await fetch(base)).ok) return
     } catch {
@@ -51,66 +85,130 @@ async function waitForServer() {
 }
 
 // The 1002 demo user: complete profile, member, follows the official account (no pop-up).
-const seed = { hasUsed: true, token: 'token-1002' }
+const user = {
+  id: 1002, phone: '13800000002', nickName: '会员同学', avatar: '/mini/images/avatar/5.png', grade: '26级', provinceCode: '41', provinceName: '河南',
+  schoolId: 301, schoolName: '郑州职业技术学院', gsType: 'gs2', userMemberList: [{ id: 1, memberType: 'jx', endDate: '2027-06-30' }], isExperience: 0,
+  weekReportView: 1, reportId: 89, passWordStatus: '0', wxOpenId: 'wx-open-1002', appleId: null, userName: '微信用户', shareStatus: 1,
+}
+const tokenOnly = { hasUsed: true, token: 'token-1002' }
+
+/** In-page probes: when the home data answer and the counters' answers were read. */
+function probes() {
+  const log = (window.__bench = { homeData: [], counters: [] })
+  const readText = Response.prototype.text
+  Response.prototype.text = async function () {
+    const body = await readText.call(this)
+    if (body.includes('"moduleList"')) log.homeData.push(performance.now())
+    if (body.includes('"wrong"')) log.counters.push(performance.now())
+    return body
+  }
+}
+
+function homeReady() {
+  const home = document.querySelector('.page-layer[data-route="pages/index/index"]')
+  if (!home) return false
+  const done = (img) => img && img.complete && img.naturalWidth > 0
+  const logo = home.querySelector('.home__logo')
+  const banner = home.querySelector('.home__banner .van-swipe-item img')
+  const icons = [...home.querySelectorAll('.menu-list__icon')]
+  const card = home.querySelector('.study-card')
+  const num = card?.querySelector('.study-card__num')?.textContent
+  if (!done(logo) || !done(banner) || !icons.length || !icons.every(done)) return false
+  if (!card || card.getAttribute('data-loading') !== 'false' || !num || num === '0') return false
+  return performance.now()
+}
 
 const browser = await (async () => {
   await waitForServer()
-  return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
+  return chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
 })()
 
-async function once() {
+async function fresh(seed) {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-  await ctx.addInitScript((s) => {
-    for (const [k, v] of Object.entries(s)) localStorage.setItem('kv:' + k, JSON.stringify(v))
-  }, seed)
+  if (seed) {
+    await ctx.addInitScript((s) => {
+      for (const [k, v] of Object.entries(s)) localStorage.setItem('kv:' + k, JSON.stringify(v))
+    }, seed)
+  }
+  await ctx.addInitScript(probes)
   const page = await ctx.newPage()
   const cdp = await ctx.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  return { ctx, page }
+}
+
+/** The store a previous run leaves: a first start, run to its end. */
+async function previousRun() {
+  const { ctx, page } = await fresh(tokenOnly)
   await page.goto(base + '#/pages/index/index', { waitUntil: 'commit' })
-  const ready = await page.waitForFunction(
-    () => {
-      const home = document.querySelector('.page-layer[data-route="pages/index/index"]')
-      if (!home) return false
-      const done = (img) => img && img.complete && img.naturalWidth > 0
-      const logo = home.querySelector('.home__logo')
-      const banner = home.querySelector('.home__banner .van-swipe-item img')
-      const icons = [...home.querySelectorAll('.menu-list__icon')]
-      const card = home.querySelector('.study-card')
-      const num = card?.querySelector('.study-card__num')?.textContent
-      if (!done(logo) || !done(banner) || !icons.length || !icons.every(done)) return false
-      if (!card || card.getAttribute('data-loading') !== 'false' || !num || num === '0') return false
-      return performance.now()
-    },
-    undefined,
-    { polling: 'raf', timeout: 30_000 },
-  ).catch(async (err) => {
-    await page.screenshot({ path: 'test-results/bench-home-timeout.png' }).catch(() => undefined)
-    throw err
-  })
-  const full = await ready.jsonValue()
-  const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN)
-  const fontOnPath = await page.evaluate(
-    (t) => performance.getEntriesByType('resource').some((e) => e.name.endsWith('.woff2') && e.responseEnd < t),
-    full,
-  )
+  await page.waitForFunction(homeReady, undefined, { polling: 'raf', timeout: 30_000 })
+  await page.waitForTimeout(1500)
+  // everything the app keeps (the stand-in's own world aside)
+  const stored = await page.evaluate(() => Object.fromEntries(Object.keys(localStorage).filter((k) => k.startsWith('kv:')).map((k) => [k.slice(3), JSON.parse(localStorage.getItem(k) ?? 'null')])))
   await ctx.close()
-  return { full, fcp, fontOnPath }
+  if (!stored.homeInfoFor) throw new Error('the previous run stored no home data')
+  return stored
+}
+
+async function home(seed) {
+  const { ctx, page } = await fresh(seed)
+  await page.goto(base + '#/pages/index/index', { waitUntil: 'commit' })
+  const full = await (
+    await page.waitForFunction(homeReady, undefined, { polling: 'raf', timeout: 30_000 }).catch(async (err) => {
+      await page.screenshot({ path: 'test-results/bench-home-timeout.png' }).catch(() => undefined)
+      throw err
+    })
+  ).jsonValue()
+  // the answers replace the stored paint: home data read, then the card's counters back and drawn
+  const replaced = await (
+    await page.waitForFunction(
+      () => {
+        const b = window.__bench
+        const at = b.homeData[0]
+        if (at === undefined || !b.counters.some((t) => t > at)) return false
+        const card = document.querySelector('.page-layer[data-route="pages/index/index"] .study-card')
+        return card?.getAttribute('data-loading') === 'false' ? performance.now() : false
+      },
+      undefined,
+      { polling: 'raf', timeout: 30_000 },
+    )
+  ).jsonValue()
+  const blocks = await page.evaluate(() => document.querySelectorAll('.page-layer[data-route="pages/index/index"] .home__slot .block').length)
+  await ctx.close()
+  return { full, replaced, blocks }
+}
+
+async function baseline() {
+  const { ctx, page } = await fresh(null)
+  await page.goto(base + '__home-baseline/index.html', { waitUntil: 'commit' })
+  const t = await (
+    await page.waitForFunction(() => (document.querySelector('.baseline-ready') ? performance.now() : false), undefined, { polling: 'raf', timeout: 30_000 })
+  ).jsonValue()
+  await ctx.close()
+  return t
 }
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const fmt = (xs) => `median ${median(xs).toFixed(0)} ms (min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)})`
 try {
-  await once() // warm the server and the disk cache
-  const results = []
-  for (let i = 0; i < runs; i++) results.push(await once())
-  const full = results.map((r) => r.full)
-  const fcp = results.map((r) => r.fcp)
-  console.log(`home dashboard, 4x CPU slowdown, ${runs} cold runs`)
-  console.log(`  first contentful paint: median ${median(fcp).toFixed(0)} ms`)
-  console.log(`  first full render:      median ${median(full).toFixed(0)} ms (min ${Math.min(...full).toFixed(0)}, max ${Math.max(...full).toFixed(0)})`)
-  console.log(`  display font fetched before the full render: ${results.filter((r) => r.fontOnPath).length}/${runs} runs`)
+  const stored = await previousRun()
+  await baseline() // warm the server and the disk cache
+  await home(stored)
+  const empty = []
+  const fromStore = []
+  const first = []
+  for (let i = 0; i < runs; i++) {
+    empty.push(await baseline())
+    fromStore.push(await home(stored))
+    first.push(await home(tokenOnly))
+  }
+  const ratio = median(fromStore.map((r) => r.full)) / median(empty)
+  console.log(`home dashboard, demo build, 4x CPU slowdown, 390x844, ${runs} fresh pages each`)
+  console.log(`  empty Vue + Vant page, component drawn:          ${fmt(empty)}`)
+  console.log(`  from the store, first full render:              ${fmt(fromStore.map((r) => r.full))} (${fromStore[0].blocks} blocks on the page)`)
+  console.log(`  ratio to the empty page:                        ${ratio.toFixed(2)}x (target at most 1.3x)`)
+  console.log(`  from the store, answers replaced the paint:     ${fmt(fromStore.map((r) => r.replaced))}`)
+  console.log(`  first start (token only), first full render:    ${fmt(first.map((r) => r.full))} (${(median(first.map((r) => r.full)) / median(empty)).toFixed(2)}x)`)
 } finally {
   await browser.close()
   stopServer()

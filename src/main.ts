@@ -21,7 +21,15 @@ function setRpx() {
 async function boot() {
   setRpx()
   window.addEventListener('resize', setRpx)
-  if (__STAND_IN__ && config.standIn) installStandIn(import('./mocks/browser').then((m) => m.standInFetch))
+  // The stand-in backend loads once the first page has painted: its code stays off the first frame.
+  let releaseStandIn = () => undefined as void
+  if (__STAND_IN__ && config.standIn) {
+    const firstPainted = new Promise<void>((resolve) => {
+      releaseStandIn = resolve
+      setTimeout(resolve, 1500)
+    })
+    installStandIn(firstPainted.then(() => import('./mocks/browser')).then((m) => m.standInFetch))
+  }
   if (!isNative()) installPayDialogs()
   setUnbuiltPageNotice(() => void showToast({ title: '该功能即将上线，敬请期待' }))
   await initStorage()
@@ -32,6 +40,7 @@ async function boot() {
   bindHistory()
   void installPhoneShell().catch((err) => console.warn('[shell] phone bindings failed', err))
   await launch(link)
+  requestAnimationFrame(() => setTimeout(releaseStandIn, 0))
 }
 
 void boot()

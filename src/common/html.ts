@@ -24,7 +24,7 @@ export interface ImageStyle {
  */
 export function richText(html: unknown, img: ImageStyle = { style: 'max-width:100%;height:auto;vertical-align:middle' }): string {
   const clean = sanitizeHtml(html)
-  if (!clean.includes('<img')) return clean
+  if (!/<img/i.test(clean)) return clean
   const doc = new DOMParser().parseFromString(`<body>${clean}</body>`, 'text/html')
   for (const el of doc.body.querySelectorAll('img')) {
     if (img.style) {

@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { mountApp, routes, toasts } from '@/test/app'
 import { getCurrentPages } from '@/platform/router/stack'
 import { wechatStandIn } from '@/platform/wechat'
-import { openLink, planLink } from './links'
+import { openLink, planLink, planNews } from './links'
 
 const stub = (text: string) => defineComponent({ setup: () => () => h('p', text) })
 const pages = {
@@ -66,5 +66,25 @@ describe('the home link rule', () => {
     expect(routes()).toEqual(['pages/index/index'])
     expect(warn.mock.calls.map((c) => String(c[0]))).toEqual([expect.stringContaining('link refused'), expect.stringContaining('link refused')])
     warn.mockRestore()
+  })
+})
+
+describe('web-view pages and news items', () => {
+  it.each([
+    ['/pages/index/article?url=' + encodeURIComponent('https://www.example.com/a'), 'page'],
+    ['/pages/index/article?url=' + encodeURIComponent('http://www.example.com/a'), 'none'],
+    ['pages/index/article', 'none'],
+    ['/pages/index/webUrl?url=javascript%3Aalert(1)', 'none'],
+  ])('%s → %s', (url, kind) => {
+    expect(planLink(url).kind).toBe(kind)
+  })
+
+  it.each([
+    [{ id: 1, url: 'https://www.example.com/n' }, { kind: 'web', url: 'https://www.example.com/n' }],
+    [{ id: 2, url: 'http://www.example.com/n' }, { kind: 'page', url: '/pages/message/detail?id=2' }],
+    [{ id: 'a&b', url: null }, { kind: 'page', url: '/pages/message/detail?id=a%26b' }],
+    [{ id: 4, url: '/pages/my/member' }, { kind: 'page', url: '/pages/message/detail?id=4' }],
+  ])('news %j → %j', (item, plan) => {
+    expect(planNews(item)).toEqual(plan)
   })
 })

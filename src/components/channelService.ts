@@ -35,3 +35,15 @@ export function loadSaleInfo(): Promise<ChannelService | null> {
     })
   return pending
 }
+
+/** Asks the backend afresh (loud mode) and rewrites `saleInfo`; null when the request failed. */
+export async function fetchSaleInfo(): Promise<ChannelService | null> {
+  try {
+    const v = await request.post<ChannelService>(CHANNEL_SERVICE_PATH)
+    if (!v || typeof v !== 'object') return null
+    storage.set('saleInfo', v)
+    return v
+  } catch {
+    return null // shown by the request client
+  }
+}

@@ -138,3 +138,34 @@ export function getShareService(): Promise<WechatShareService> {
   }
   return cached
 }
+
+// --- channels profile and SDK version ----------------------------------------
+
+export const channelsStandIn = {
+  /** The WeChat SDK version the stand-in reports ('' = unknown). */
+  sdkVersion: '8.0.50',
+  /** false: WeChat refuses to open the profile. */
+  opens: true,
+  opened: [] as string[],
+  reset(): void {
+    channelsStandIn.sdkVersion = '8.0.50'
+    channelsStandIn.opens = true
+    channelsStandIn.opened = []
+  },
+}
+
+/** The WeChat SDK version the platform reports; '' when it is not known. */
+export async function wechatSdkVersion(): Promise<string> {
+  if (isNative()) return '' // no native WeChat binding yet: unknown, so the profile stays closed
+  return channelsStandIn.sdkVersion
+}
+
+/** Opens a WeChat channels profile by its account id; rejects when WeChat refuses or is missing. */
+export async function openChannelsProfile(finderUserName: string): Promise<void> {
+  if (isNative()) throw new WechatError('no WeChat channels binding')
+  if (!wechatStandIn.available) throw new WechatError('WeChat is not installed')
+  if (!channelsStandIn.opens) throw new WechatError('openChannelsUserProfile:fail')
+  channelsStandIn.opened.push(finderUserName)
+  console.info(`[wechat] channels profile ${finderUserName} opened`)
+  void showToast({ title: '正在打开微信视频号' })
+}

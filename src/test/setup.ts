@@ -16,6 +16,10 @@ import { resetPay } from '@/lib/pay'
 import { imagePickerStandIn } from '@/platform/imagePicker'
 import { cacheStandIn } from '@/platform/cache'
 import { setOsVersionOverride } from '@/platform/device'
+import { scannerStandIn } from '@/platform/scanner'
+import { updaterStandIn } from '@/platform/updater'
+import { channelsStandIn } from '@/platform/wechat'
+import { resetUpdateCheck } from '@/common/appUpdate'
 import { unmountAll } from './app'
 import { handlers } from '@/mocks/handlers'
 import { testHandlers } from './handlers'
@@ -47,6 +51,10 @@ beforeEach(async () => {
   pushStandIn.reset()
   resetWakeLock()
   Object.assign(metrics, { statusBar: 20, customBar: 64, platform: 'and' })
+  scannerStandIn.reset()
+  updaterStandIn.reset()
+  channelsStandIn.reset()
+  resetUpdateCheck()
 })
 
 afterEach(async () => {

@@ -31,6 +31,13 @@ export const commonWorld = fixture(() => ({
     avatar: '/mini/images/demo/consultant.svg',
     name: '柯老师',
   } as Record<string, unknown>,
+  /** Contacts of particular users; 1005's has no QR picture yet. */
+  consultants: new Map<number, Record<string, unknown>>([
+    [1002, { wechatUrl: QR_PICTURE + '#1002', avatar: '/mini/images/avatar/3.png', name: '薇老师' }],
+    [1005, { wechatUrl: '', avatar: '', name: '待分配' }],
+  ]),
+  /** The contact shown before sign-in. */
+  defaultConsultant: { wechatUrl: QR_PICTURE + '#default', avatar: '', name: '学堂客服' } as Record<string, unknown>,
 }))
 
 export const commonHandlers = [
@@ -39,8 +46,12 @@ export const commonHandlers = [
     if (!key) return refuse('参数错误')
     return ok(commonWorld.value.config[key] ?? '')
   }),
+  // Every user has a contact; without a sign-in the default contact answers (never 401).
   route('POST', '/wechat_mini/home/findChannelService', (ctx) => {
-    if (!userOf(ctx)) return { code: 401, msg: '登录状态已过期，请重新登录' }
-    return ok({ ...commonWorld.value.channelService })
+    const u = userOf(ctx)
+    const own = u ? commonWorld.value.consultants.get(u.id) : undefined
+    if (own) return ok({ ...own })
+    if (!u && ctx.headers['token']) return { code: 401, msg: '登录状态已过期，请重新登录' }
+    return ok({ ...(u ? commonWorld.value.channelService : commonWorld.value.defaultConsultant) })
   }),
 ]

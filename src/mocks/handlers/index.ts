@@ -22,6 +22,10 @@ import { literatureHandlers } from './literature'
 import { materialsHandlers } from './materials'
 import { clockHandlers } from './clock'
 import { majorHandlers } from './major'
+import { messageHandlers } from './messages'
+import { scanHandlers } from './scan'
+import { referralHandlers } from './referral'
+import { blockHandlers } from './blocks'
 
 export const handlers: HttpHandler[] = [
   ...accountHandlers,
@@ -47,4 +51,8 @@ export const handlers: HttpHandler[] = [
   ...materialsHandlers,
   ...clockHandlers,
   ...majorHandlers,
+  ...messageHandlers,
+  ...scanHandlers,
+  ...referralHandlers,
+  ...blockHandlers,
 ]

@@ -99,7 +99,7 @@ describe('the dashboard', () => {
     expect(slots).toHaveLength(20)
     expect(slots.slice(11)).toEqual(['xxsjtj', 'kofl', 'spzb', 'phb', 'mfhk', 'jpkc', 'zlxzfl', 'bkzx', 'wxcsfl'])
     const filled = [...document.querySelectorAll<HTMLElement>('.home__slot')].filter((s) => s.children.length).map((s) => s.dataset.module)
-    expect(filled).toEqual(['xxsjtj', 'kofl', 'spzb'])
+    expect(filled).toEqual(['xxsjtj', 'kofl', 'spzb', 'phb', 'mfhk', 'jpkc', 'zlxzfl', 'bkzx', 'wxcsfl'])
     expect(document.querySelector('.home__activity')).not.toBeNull()
   })
 
@@ -141,7 +141,8 @@ describe('operations through the page stack', () => {
     standIn.log.length = 0
     emit('studyChange')
     await flush()
-    expect(paths()).toEqual(['/wechat_mini/home/doQuestionCount'])
+    // the content blocks load after the dashboard is drawn: leave their requests aside
+    expect(paths().filter((p) => p.startsWith('/wechat_mini/home/') || p.startsWith('/wechat_mini/en_word/'))).toEqual(['/wechat_mini/home/doQuestionCount'])
     storage.set('advancedTitleList', [{ subject: 'jsj', name: '计算机' }])
     emit('subjectChange')
     await flush()
