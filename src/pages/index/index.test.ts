@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mountApp, flush, tap, modal, confirmModal, cancelModal, routes, currentRoute, standIn, storage } from '@/test/app'
+import { mountApp, flush, tap, modal, confirmModal, cancelModal, routes, currentRoute, standIn, storage, until } from '@/test/app'
 import { findPage, getCurrentPages, navigateBack, navigateTo, state, switchTab } from '@/platform/router/stack'
 import { startPullDownRefresh } from '@/platform/ui'
 import { emit } from '@/common/events'
@@ -128,7 +128,8 @@ describe('operations through the page stack', () => {
     standIn.log.length = 0
     home().call('getHomeInfo')
     await flush()
-    expect(paths()).toEqual(['/wechat_mini/home/v4', '/wechat_mini/home/doQuestionCount'])
+    // the content blocks load after the dashboard is drawn: leave their requests aside
+    expect(paths().filter((p) => p.startsWith('/wechat_mini/home/'))).toEqual(['/wechat_mini/home/v4', '/wechat_mini/home/doQuestionCount'])
     home().call('getUserInfo')
     await flush()
     expect(paths()).toContain('/wechat_mini/user/info')
@@ -208,8 +209,7 @@ describe('follow pop-up and consultant', () => {
     await openHome({ storage: signedIn(1001) })
     expect(document.querySelector('.benefits')).toBeNull()
     await switchTab('/pages/my/my')
-    await new Promise((r) => setTimeout(r, 200))
-    await flush()
+    await until(() => document.querySelector('.benefits') !== null)
     expect(document.querySelector('.benefits')).not.toBeNull()
     expect(state.tabBarVisible).toBe(true)
     await switchTab('/pages/index/index')
