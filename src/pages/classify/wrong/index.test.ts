@@ -4,6 +4,7 @@ import { mountApp, flush, tap, modal, confirmModal, cancelModal, currentRoute, r
 import { getCurrentPages, navigateBack, parseUrl } from '@/platform/router/stack'
 import { documentStandIn } from '@/platform/documents'
 import { on } from '@/common/events'
+import { footBar as foot, optionNames, removeShown, sheetJump as swiperGo, shownSlide as shown, slidePosition as position } from '@/test/viewer'
 import type { SubjectEntry } from '@/common/state'
 
 const BOOK = '/pages/classify/wrong/index'
@@ -96,21 +97,8 @@ describe('wrong-question book', () => {
 
 // --- viewer ------------------------------------------------------------------
 
-const shown = () => topLayer().querySelector<HTMLElement>('.viewer__swiper > .q-swiper__track > .q-swiper__slide--active')!
-const position = () => shown().querySelector('.q-slide__pos')!.textContent!.replace(/\s/g, '')
 const titleOf = () => shown().querySelector('.q-slide__title-text')!.textContent!.trim()
-const optionNames = (root: HTMLElement = shown()) => [...root.querySelectorAll('.q-options button')].map((b) => b.getAttribute('aria-label'))
-const foot = () => topLayer().querySelector<HTMLElement>('.q-foot')!
 const viewerAt = (chapter: string) => `${VIEWER}?subjectId=yy&chapterId=${chapter}`
-const swiperGo = async (i: number) => {
-  await tap(findByText('题卡', foot())!)
-  await tap(document.querySelector<HTMLElement>(`.sheet__num[aria-label="第${i + 1}题"]`)!)
-}
-const removeShown = async () => {
-  await tap(findByText('移除', foot())!)
-  expect(modal()?.message).toBe('是否确定移除该题目？')
-  await confirmModal()
-}
 
 describe('wrong-question viewer', () => {
   it('marks the stored answers: a picked right letter red, the contentArray-only dux, the yd edge case', async () => {

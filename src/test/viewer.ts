@@ -1,0 +1,23 @@
+/** Helpers for tests of the read-only question viewers (wrong and favourite questions). */
+import { expect } from 'vitest'
+import { confirmModal, findByText, modal, tap, topLayer } from './app'
+
+/** The slide shown by the viewer on top. */
+export const shownSlide = () => topLayer().querySelector<HTMLElement>('.viewer__swiper > .q-swiper__track > .q-swiper__slide--active')!
+/** "2/5" of the shown slide. */
+export const slidePosition = () => shownSlide().querySelector('.q-slide__pos')!.textContent!.replace(/\s/g, '')
+export const optionNames = (root: HTMLElement = shownSlide()) => [...root.querySelectorAll('.q-options button')].map((b) => b.getAttribute('aria-label'))
+export const footBar = () => topLayer().querySelector<HTMLElement>('.q-foot')!
+
+/** Jumps to question i (from 0) through "题卡". */
+export async function sheetJump(i: number): Promise<void> {
+  await tap(findByText('题卡', footBar())!)
+  await tap(document.querySelector<HTMLElement>(`.sheet__num[aria-label="第${i + 1}题"]`)!)
+}
+
+/** "移除" on the shown question, confirmed. */
+export async function removeShown(): Promise<void> {
+  await tap(findByText('移除', footBar())!)
+  expect(modal()?.message).toBe('是否确定移除该题目？')
+  await confirmModal()
+}
