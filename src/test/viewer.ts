@@ -1,6 +1,18 @@
-/** Helpers for tests of the read-only question viewers (wrong and favourite questions). */
+/** Fixtures and helpers for tests of the wrong and favourite lists and their read-only question viewers. */
 import { expect } from 'vitest'
+import { defineComponent, h } from 'vue'
+import type { SubjectEntry } from '@/common/state'
 import { confirmModal, findByText, modal, tap, topLayer } from './app'
+
+export const SUBJECTS: SubjectEntry[] = [
+  { subject: 'yy', name: '英语' },
+  { subject: 'zz', name: '政治' },
+  { subject: 'gs1', name: '高数I' },
+]
+export const member = { id: 1002, phone: '13800000002', nickName: '会员同学', userMemberList: [{ id: 1, memberType: 'jx', endDate: '2027-06-30' }] }
+export const plainUser = { id: 1001, phone: '13800000001', nickName: '小柯同学', userMemberList: [] }
+/** A stand-in page showing its name. */
+export const stub = (name: string) => defineComponent({ setup: () => () => h('div', name) })
 
 /** The slide shown by the viewer on top. */
 export const shownSlide = () => topLayer().querySelector<HTMLElement>('.viewer__swiper > .q-swiper__track > .q-swiper__slide--active')!

@@ -1,21 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { mountApp, flush, tap, modal, confirmModal, currentRoute, routes, standIn, topLayer } from '@/test/app'
 import { getCurrentPages } from '@/platform/router/stack'
 import { storage } from '@/platform/storage'
-import type { SubjectEntry } from '@/common/state'
 import { favouritesOf } from '@/mocks/handlers/paper'
-import { optionNames, removeShown as remove, sheetJump as jump, shownSlide as shown, slidePosition as position } from '@/test/viewer'
+import { SUBJECTS, member, plainUser, stub, optionNames, removeShown as remove, sheetJump as jump, shownSlide as shown, slidePosition as position } from '@/test/viewer'
 
 const LIST = '/pages/my/titleCollectionList'
-const SUBJECTS: SubjectEntry[] = [
-  { subject: 'yy', name: '英语' },
-  { subject: 'zz', name: '政治' },
-  { subject: 'gs1', name: '高数I' },
-]
-const member = { id: 1002, phone: '13800000002', nickName: '会员同学', userMemberList: [{ id: 1, memberType: 'jx', endDate: '2027-06-30' }] }
-const plainUser = { id: 1001, phone: '13800000001', nickName: '小柯同学', userMemberList: [] }
-const stub = (name: string) => defineComponent({ setup: () => () => h('div', name) })
 
 async function open(user: object = plainUser, then: string[] = []) {
   await mountApp({

@@ -1,22 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { mountApp, flush, tap, modal, confirmModal, cancelModal, currentRoute, routes, standIn, findByText, topLayer, toasts } from '@/test/app'
 import { getCurrentPages, navigateBack, parseUrl } from '@/platform/router/stack'
 import { documentStandIn } from '@/platform/documents'
 import { on } from '@/common/events'
-import { footBar as foot, optionNames, removeShown, sheetJump as swiperGo, shownSlide as shown, slidePosition as position } from '@/test/viewer'
-import type { SubjectEntry } from '@/common/state'
+import { SUBJECTS, member, plainUser, stub, footBar as foot, optionNames, removeShown, sheetJump as swiperGo, shownSlide as shown, slidePosition as position } from '@/test/viewer'
 
 const BOOK = '/pages/classify/wrong/index'
 const VIEWER = '/pages/classify/exercises/wrongQuestion'
-const SUBJECTS: SubjectEntry[] = [
-  { subject: 'yy', name: '英语' },
-  { subject: 'zz', name: '政治' },
-  { subject: 'gs1', name: '高数I' },
-]
-const member = { id: 1002, phone: '13800000002', nickName: '会员同学', userMemberList: [{ id: 1, memberType: 'jx', endDate: '2027-06-30' }] }
-const plainUser = { id: 1001, phone: '13800000001', nickName: '小柯同学', userMemberList: [] }
-const stub = (name: string) => defineComponent({ setup: () => () => h('div', name) })
 const pages = {
   'pages/login/login': stub('login'),
   'pages/my/member': stub('member'),
