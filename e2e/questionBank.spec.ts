@@ -21,12 +21,12 @@ test('question bank → chapter → paper → submit → result → back: the ro
   await page.screenshot({ ...shot('bank-chapters'), animations: 'disabled' })
 
   await shown.getByRole('button', { name: /第一章 语法与词汇/ }).click()
-  const row = shown.locator('.paper-row', { hasText: '每日一练：语法单选' })
+  const row = shown.locator('.entry-row', { hasText: '每日一练：语法单选' })
   await expect(row).toContainText('未做')
   await page.screenshot({ ...shot('bank-open-chapter'), animations: 'disabled' })
 
   // a locked row opens the member prompt; the system back closes it, not the page
-  await shown.locator('.paper-row', { hasText: '书面表达专项' }).click()
+  await shown.locator('.entry-row', { hasText: '书面表达专项' }).click()
   await expect(page.getByText('无法查看此题库')).toBeVisible()
   await page.screenshot({ ...shot('bank-member-prompt'), animations: 'disabled' })
   await page.goBack()
@@ -67,7 +67,7 @@ test('question bank at night and 320 wide; the 100-paper chapter', async ({ page
   await page.goto('./#/pages/classify/questionBank/index?tabIndex=2')
   const shown = page.locator(bankLayer).locator('.q-swiper__slide--active')
   await shown.getByRole('button', { name: /100套/ }).click()
-  await expect(shown.locator('.paper-row')).toHaveCount(100)
+  await expect(shown.locator('.entry-row')).toHaveCount(100)
   await page.screenshot({ ...shot('bank-night-320'), animations: 'disabled' })
 })
 
@@ -121,7 +121,7 @@ test('practice by knowledge point, day and night', async ({ page }) => {
   await expect(layer.locator('.q-swiper__slide--active').getByRole('button', { name: '开始学习' })).toBeVisible()
   await page.evaluate(() => localStorage.setItem('kv:isNight', 'true'))
   await page.reload()
-  await expect(page.locator('.ydyl--night')).toBeVisible()
+  await expect(page.locator('.ydyl.clist--night')).toBeVisible()
   await page.locator('.page-layer[data-route="pages/classify/practice/index"] .q-swiper__slide--active').getByRole('button', { name: /第一章 定语从句/ }).click()
   await page.screenshot({ ...shot('practice-night'), animations: 'disabled' })
 })

@@ -3,12 +3,14 @@
  * the list and its swiper window, the reading preferences, the videos of the
  * slides, the "题卡" mask, the remove prompt and the error report.
  *
- * `load` replaces the list keeping the position (clamped to the last question);
+ * `setList` replaces the list keeping the position (clamped to the last question);
  * `removeCurrent` asks `remove` for the shown question and, when it answers
  * true, takes the question out: the position is clamped to the last question,
  * an empty list goes back. Taps are ignored while a removal is pending.
+ * `load` asks for the list through `setList` and keeps the loading, loaded
+ * and failed states.
  */
-import { computed, nextTick, ref } from 'vue'
+import { nextTick, ref } from 'vue'
 import { storage } from '@/platform/storage'
 import { showModal } from '@/platform/ui'
 import { navigateBack } from '@/platform/router/stack'
@@ -140,7 +142,44 @@ export function useReadOnlyViewer(opts: { markWrong: boolean }) {
     reportRef.value?.getQuestionId(questionId)
   }
 
-  const loaded = computed(() => questionList.value.length > 0)
+  // --- loading
+  const loading = ref(false)
+  const loadingText = ref('')
+  /** An answer (or a failure) for the list has come at least once. */
+  const loaded = ref(false)
+  const loadFailed = ref(false)
+  let loadSeq = 0
+  /**
+   * Asks for the list; only the latest call's answer counts. The overlay with
+   * `text` covers every load, or with `firstOnly` only the first.
+   */
+  async function load(fetch: () => Promise<Question[] | null>, text: string, firstOnly = false): Promise<void> {
+    const mine = ++loadSeq
+    if (!firstOnly || !loaded.value) {
+      loading.value = true
+      loadingText.value = text
+    }
+    try {
+      const list = await fetch()
+      if (mine !== loadSeq) return
+      loadFailed.value = false
+      setList(Array.isArray(list) ? list : [])
+    } catch {
+      if (mine !== loadSeq) return
+      loadFailed.value = true
+    } finally {
+      if (mine === loadSeq) {
+        loaded.value = true
+        loading.value = false
+      }
+    }
+  }
+  /** A load that cannot be asked: shown as failed; a pending answer is dropped. */
+  function refuseLoad(): void {
+    ++loadSeq
+    loaded.value = true
+    loadFailed.value = true
+  }
 
   return {
     questionList,
@@ -162,6 +201,13 @@ export function useReadOnlyViewer(opts: { markWrong: boolean }) {
     reportQuestionId,
     reportRef,
     showErrorPopup,
+    loading,
+    loadingText,
     loaded,
+    loadFailed,
+    load,
+    refuseLoad,
   }
 }
+
+export type ReadOnlyViewer = ReturnType<typeof useReadOnlyViewer>

@@ -152,3 +152,9 @@ export function useQuestionSwiper(list: Ref<Question[]>, hooks: SwiperHooks = {}
 }
 
 export type QuestionSwiperState = ReturnType<typeof useQuestionSwiper>
+
+/** The swiper handlers a question page exposes (tests and the page stack call them). */
+export function swiperHandles(sw: QuestionSwiperState) {
+  const { upSwiper, swiperChange, answerSheetJump, switchTab, changeSwiper, changeCardHeight } = sw
+  return { upSwiper, swiperChange, answerSheetJump, switchTab, changeSwiper, changeCardHeight }
+}

@@ -1,20 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { mountApp, flush, tap, modal, confirmModal, currentRoute, routes, standIn, findByText, topLayer } from '@/test/app'
+import { mountApp, flush, tap, modal, confirmModal, currentRoute, routes, standIn, topLayer } from '@/test/app'
 import { getCurrentPages } from '@/platform/router/stack'
 import { storage } from '@/platform/storage'
-import type { SubjectEntry } from '@/common/state'
 import { favouritesOf } from '@/mocks/handlers/paper'
+import { SUBJECTS, member, plainUser, stub, optionNames, removeShown as remove, sheetJump as jump, shownSlide as shown, slidePosition as position } from '@/test/viewer'
 
 const LIST = '/pages/my/titleCollectionList'
-const SUBJECTS: SubjectEntry[] = [
-  { subject: 'yy', name: '英语' },
-  { subject: 'zz', name: '政治' },
-  { subject: 'gs1', name: '高数I' },
-]
-const member = { id: 1002, phone: '13800000002', nickName: '会员同学', userMemberList: [{ id: 1, memberType: 'jx', endDate: '2027-06-30' }] }
-const plainUser = { id: 1001, phone: '13800000001', nickName: '小柯同学', userMemberList: [] }
-const stub = (name: string) => defineComponent({ setup: () => () => h('div', name) })
 
 async function open(user: object = plainUser, then: string[] = []) {
   await mountApp({
@@ -66,19 +57,6 @@ describe('favourite-questions list', () => {
 // --- viewer ------------------------------------------------------------------
 
 const VIEWER = '/pages/classify/exercises/titleCollection'
-const shown = () => topLayer().querySelector<HTMLElement>('.viewer__swiper > .q-swiper__track > .q-swiper__slide--active')!
-const position = () => shown().querySelector('.q-slide__pos')!.textContent!.replace(/\s/g, '')
-const optionNames = (root: HTMLElement = shown()) => [...root.querySelectorAll('.q-options button')].map((b) => b.getAttribute('aria-label'))
-const foot = () => topLayer().querySelector<HTMLElement>('.q-foot')!
-const jump = async (i: number) => {
-  await tap(findByText('题卡', foot())!)
-  await tap(document.querySelector<HTMLElement>(`.sheet__num[aria-label="第${i + 1}题"]`)!)
-}
-const remove = async () => {
-  await tap(findByText('移除', foot())!)
-  expect(modal()?.message).toBe('是否确定移除该题目？')
-  await confirmModal()
-}
 
 describe('favourite-question viewer', () => {
   it('shows right marks only, analyses open for a non-member, a fill-in without inputs', async () => {

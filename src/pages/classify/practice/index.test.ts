@@ -24,9 +24,9 @@ async function open(user: object = plain) {
   await mountApp({ storage: { hasUsed: true, token: 'token-1001', userInfo: user as never, advancedTitleList: subjects as never }, pages, at: '/pages/index/index', then: [PRACTICE] })
 }
 const shownPage = () => topLayer().querySelector<HTMLElement>('.q-swiper__slide--active')!
-const titles = () => [...shownPage().querySelectorAll('.ydyl__title')].map((e) => e.textContent)
+const titles = () => [...shownPage().querySelectorAll('.clist__title')].map((e) => e.textContent)
 const head = (title: string) => findByText(title, shownPage())!.closest('button')!
-const pointRow = (title: string) => [...shownPage().querySelectorAll<HTMLElement>('.point-row')].find((r) => r.querySelector('.point-row__name')!.textContent === title)!
+const pointRow = (title: string) => [...shownPage().querySelectorAll<HTMLElement>('.entry-row')].find((r) => r.querySelector('.entry-row__name')!.textContent === title)!
 const text = (el: HTMLElement) => el.textContent!.replace(/\s+/g, '')
 const tabs = () => [...topLayer().querySelectorAll<HTMLElement>('.subject-tab__item')]
 const studyButton = () => shownPage().querySelector<HTMLElement>('.ydyl__study')
@@ -107,7 +107,7 @@ describe('practice by knowledge point', () => {
     await vi.waitFor(() => expect(topLayer().querySelector('.our-loading')).toBeNull())
     expect(documentStandIn.opened.map((d) => d.url)).toEqual(opened)
     if (toast) expect(toasts()).toContain(toast)
-    expect(shownPage().querySelector('.point-row__name')!.textContent).toBe('不定式')
+    expect(shownPage().querySelector('.entry-row__name')!.textContent).toBe('不定式')
     expect(head('第四章 非谓语动词').getAttribute('aria-expanded')).toBe('true')
   })
 

@@ -31,10 +31,10 @@ async function open(query = '', opts: { user?: object; list?: object[]; realResu
 }
 
 const shownPage = () => topLayer().querySelector<HTMLElement>('.q-swiper__slide--active')!
-const chapterTitles = () => [...shownPage().querySelectorAll('.bank__title')].map((e) => e.textContent)
+const chapterTitles = () => [...shownPage().querySelectorAll('.clist__title')].map((e) => e.textContent)
 const chapterHead = (title: string) => findByText(title, shownPage())!.closest('button')!
-const rows = () => [...shownPage().querySelectorAll<HTMLElement>('.paper-row')]
-const rowOf = (name: string) => rows().find((r) => r.querySelector('.paper-row__name')!.textContent === name)!
+const rows = () => [...shownPage().querySelectorAll<HTMLElement>('.entry-row')]
+const rowOf = (name: string) => rows().find((r) => r.querySelector('.entry-row__name')!.textContent === name)!
 const rowText = (name: string) => rowOf(name).textContent!.replace(/\s+/g, '')
 const chapterCalls = () => standIn.calls('/wechat_mini/paper/chapterList').map((c) => c.query.subjectId)
 const paperCalls = () => standIn.calls('/wechat_mini/paper/paperList').map((c) => Number(c.query.chapterId))
@@ -58,10 +58,10 @@ describe('question bank', () => {
     expect(paperCalls()).toEqual([BANK_CHAPTERS.grammar])
     expect(rowText('每日一练：语法单选')).toBe('每日一练：语法单选未做共1道题练习')
     expect(rowText('【专项】英语全题型练习')).toBe('【专项】英语全题型练习未做共12道题练习')
-    expect(rowOf('【专项】英语全题型练习').querySelector('.paper-row__name--bracket')).not.toBeNull()
+    expect(rowOf('【专项】英语全题型练习').querySelector('.entry-row__name--bracket')).not.toBeNull()
     expect(rowText('书面表达专项')).toBe('书面表达专项已做共3道题正确率67%')
     expect(rowText('定语从句专练')).toBe('定语从句专练已做共3道题正确率0%')
-    expect(rowOf('书面表达专项').querySelector('.paper-row__btn--locked')).not.toBeNull()
+    expect(rowOf('书面表达专项').querySelector('.entry-row__btn--locked')).not.toBeNull()
   })
 
   it.each([

@@ -1,21 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { mountApp, flush, tap, modal, confirmModal, cancelModal, currentRoute, routes, standIn, findByText, topLayer, toasts } from '@/test/app'
 import { getCurrentPages, navigateBack, parseUrl } from '@/platform/router/stack'
 import { documentStandIn } from '@/platform/documents'
 import { on } from '@/common/events'
-import type { SubjectEntry } from '@/common/state'
+import { SUBJECTS, member, plainUser, stub, footBar as foot, optionNames, removeShown, sheetJump as swiperGo, shownSlide as shown, slidePosition as position } from '@/test/viewer'
 
 const BOOK = '/pages/classify/wrong/index'
 const VIEWER = '/pages/classify/exercises/wrongQuestion'
-const SUBJECTS: SubjectEntry[] = [
-  { subject: 'yy', name: '英语' },
-  { subject: 'zz', name: '政治' },
-  { subject: 'gs1', name: '高数I' },
-]
-const member = { id: 1002, phone: '13800000002', nickName: '会员同学', userMemberList: [{ id: 1, memberType: 'jx', endDate: '2027-06-30' }] }
-const plainUser = { id: 1001, phone: '13800000001', nickName: '小柯同学', userMemberList: [] }
-const stub = (name: string) => defineComponent({ setup: () => () => h('div', name) })
 const pages = {
   'pages/login/login': stub('login'),
   'pages/my/member': stub('member'),
@@ -96,21 +87,8 @@ describe('wrong-question book', () => {
 
 // --- viewer ------------------------------------------------------------------
 
-const shown = () => topLayer().querySelector<HTMLElement>('.viewer__swiper > .q-swiper__track > .q-swiper__slide--active')!
-const position = () => shown().querySelector('.q-slide__pos')!.textContent!.replace(/\s/g, '')
 const titleOf = () => shown().querySelector('.q-slide__title-text')!.textContent!.trim()
-const optionNames = (root: HTMLElement = shown()) => [...root.querySelectorAll('.q-options button')].map((b) => b.getAttribute('aria-label'))
-const foot = () => topLayer().querySelector<HTMLElement>('.q-foot')!
 const viewerAt = (chapter: string) => `${VIEWER}?subjectId=yy&chapterId=${chapter}`
-const swiperGo = async (i: number) => {
-  await tap(findByText('题卡', foot())!)
-  await tap(document.querySelector<HTMLElement>(`.sheet__num[aria-label="第${i + 1}题"]`)!)
-}
-const removeShown = async () => {
-  await tap(findByText('移除', foot())!)
-  expect(modal()?.message).toBe('是否确定移除该题目？')
-  await confirmModal()
-}
 
 describe('wrong-question viewer', () => {
   it('marks the stored answers: a picked right letter red, the contentArray-only dux, the yd edge case', async () => {
