@@ -8,7 +8,7 @@
 // "Drawn" is the first task after the frame that shows the rows.
 // Usage: npm run build:demo && node scripts/bench-bank.mjs
 // Env: CHROMIUM_PATH (default: chromium on PATH), BENCH_DIR (the build, dist-demo), BENCH_PORT (4175), BENCH_RUNS (7 fresh pages each).
-import { BASELINE_PATH, buildBaseline, fmt, launch, median, phoneContext, preview, requireBuild, student, throttle } from './lib/bench.mjs'
+import { BASELINE_PATH, fmt, median, openBench, phoneContext, student, throttle } from './lib/bench.mjs'
 
 const PORT = Number(process.env.BENCH_PORT ?? 4175)
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
@@ -34,15 +34,9 @@ function probes(mark) {
   addEventListener('pointerdown', () => log.taps.push(performance.now()), true)
 }
 
-requireBuild(DIR)
-// the baseline page, built alongside
-await buildBaseline(DIR)
-
-const server = await preview(DIR, PORT)
-const BASE = server.url
-let browser
+// serves the build with the baseline page built alongside
+const { url: BASE, browser, close } = await openBench(DIR, PORT)
 try {
-  browser = await launch()
   const subjects = [
     { subject: 'yy', name: '英语' },
     { subject: 'zz', name: '政治' },
@@ -85,6 +79,5 @@ try {
   const ratio = (k) => (median(app.map((r) => r[k])) / median(bare.map((r) => r[k]))).toFixed(2)
   console.log(`  ratio app / baseline: first rows drawn ${ratio('toFirst')}, all 100 drawn ${ratio('toDrawn')}`)
 } finally {
-  await browser?.close()
-  server.stop()
+  await close()
 }

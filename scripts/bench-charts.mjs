@@ -8,20 +8,16 @@
 // Also the ratio to the tap of an empty Vue + Vant page built alongside.
 // Env: CHROMIUM_PATH (default: chromium on PATH), BENCH_PORT (default 4173),
 // BENCH_DIR (the build to serve, default dist-demo).
-import { baselineLine, buildBaseline, launch, measureBaseline, median, phoneContext, preview, requireBuild, throttle, times } from './lib/bench.mjs'
+import { baselineLine, measureBaseline, median, openBench, phoneContext, throttle, times } from './lib/bench.mjs'
 
 const runs = Number(process.argv[2] ?? 7)
 const port = Number(process.env.BENCH_PORT ?? 4173)
 const outDir = process.env.BENCH_DIR || 'dist-demo'
-requireBuild(outDir)
-await buildBaseline(outDir)
 
 // The 1002 demo user (a member) with three subjects.
 const seed = { hasUsed: true, token: 'token-1002', advancedTitleList: [{ subject: 'yy', name: '英语' }, { subject: 'zz', name: '政治' }, { subject: 'gs2', name: '高数II' }] }
 
-const server = await preview(outDir, port)
-const base = server.url
-const browser = await launch()
+const { url: base, browser, close } = await openBench(outDir, port)
 
 async function once() {
   const ctx = await phoneContext(browser, { seed })
@@ -48,6 +44,5 @@ try {
   console.log(`  ${baselineLine(bare)}`)
   console.log(`  ratio app / baseline: tap to both charts drawn ${times(median(results), bare.tap)} its tap → change drawn`)
 } finally {
-  await browser.close()
-  server.stop()
+  await close()
 }

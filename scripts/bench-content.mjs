@@ -12,7 +12,7 @@
 // "Drawn" is the first task after the frame that shows it.
 // Usage: npm run build:demo && node scripts/bench-content.mjs
 // Env: CHROMIUM_PATH (default: chromium on PATH), BENCH_DIR (dist-demo), BENCH_PORT (4175), BENCH_SWIPES (20), BENCH_RUNS (3).
-import { baselineLine, buildBaseline, fmt, launch, max, measureBaseline, median, phoneContext, preview, requireBuild, student, throttle, times } from './lib/bench.mjs'
+import { baselineLine, fmt, max, measureBaseline, median, openBench, phoneContext, student, throttle, times } from './lib/bench.mjs'
 
 const SWIPES = Number(process.env.BENCH_SWIPES ?? 20)
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
@@ -47,14 +47,8 @@ function probes() {
   addEventListener('transitionend', (e) => e.target.classList?.contains('q-swiper__track') && log.settles.push(performance.now()), true)
 }
 
-requireBuild(DIR)
-await buildBaseline(DIR)
-
-const server = await preview(DIR, PORT)
-const BASE = server.url
-let browser
+const { url: BASE, browser, close } = await openBench(DIR, PORT)
 try {
-  browser = await launch()
   const subjects = [
     { subject: 'yy', name: '英语' },
     { subject: 'zz', name: '政治' },
@@ -174,6 +168,5 @@ try {
       `(its tap → drawn): swipe settle end → next card drawn ${times(median(settles), bare.tap)}`,
   )
 } finally {
-  await browser?.close()
-  server.stop()
+  await close()
 }

@@ -9,7 +9,7 @@
 // "Drawn" is the first task after the frame that shows the change.
 // Usage: npm run build:demo && node scripts/bench-course.mjs
 // Env: CHROMIUM_PATH, BENCH_DIR (dist-demo), BENCH_PORT (4175), BENCH_ROUNDS (5).
-import { buildBaseline, fmt, launch, max, measureBaseline, median, phoneContext, preview, requireBuild, student, throttle, times } from './lib/bench.mjs'
+import { fmt, max, measureBaseline, median, openBench, phoneContext, student, throttle, times } from './lib/bench.mjs'
 
 const PORT = Number(process.env.BENCH_PORT ?? 4175)
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5)
@@ -42,14 +42,8 @@ function probes() {
   }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class', 'style'] })
 }
 
-requireBuild(DIR)
-await buildBaseline(DIR)
-
-const server = await preview(DIR, PORT)
-const BASE = server.url
-let browser
+const { url: BASE, browser, close } = await openBench(DIR, PORT)
 try {
-  browser = await launch()
   const context = await phoneContext(browser, { seed: { hasUsed: true, token: 'token-1001', userInfo: student }, once: true })
   await context.addInitScript(probes)
 
@@ -173,6 +167,5 @@ try {
   console.log(`  timetable month change: tap → month drawn median ${fmt(median(monthTap))}, max ${fmt(max(monthTap))} ${ratio(median(monthTap))}; answer → marks drawn median ${fmt(median(monthMarks))}, max ${fmt(max(monthMarks))}`)
   console.log(`  chapter video page: its first answer (questions) → questions drawn median ${fmt(median(videoDrawn))}, max ${fmt(max(videoDrawn))}`)
 } finally {
-  await browser?.close()
-  server.stop()
+  await close()
 }

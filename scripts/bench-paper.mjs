@@ -4,10 +4,12 @@
 //   - finger lift → first frame, → next slide settled and drawn (the settle
 //     animation itself is 100 ms), and settle end → rebuilt window drawn,
 //   - JS heap, DOM nodes and slides after 0, 20, 40 and 60 questions visited.
+// Ratios are against an empty Vue + Vant page built alongside into
+// dist-demo/__baseline (scripts/lib/bench.mjs).
 // "Drawn" is the first task after the frame that shows the slide.
 // Usage: npm run build:demo && node scripts/bench-paper.mjs
 // Env: CHROMIUM_PATH (default: chromium on PATH), BENCH_DIR (the build, dist-demo), BENCH_PORT (4174), BENCH_SWIPES (60), BENCH_OPENINGS (4: fresh apps, 4 openings each).
-import { baselineLine, buildBaseline, fmt, launch, measureBaseline, median, p95, phoneContext, preview, requireBuild, student, throttle, times } from './lib/bench.mjs'
+import { baselineLine, fmt, measureBaseline, median, openBench, p95, phoneContext, student, throttle, times } from './lib/bench.mjs'
 
 const PORT = Number(process.env.BENCH_PORT ?? 4174)
 const SWIPES = Number(process.env.BENCH_SWIPES ?? 60)
@@ -42,14 +44,8 @@ function probes() {
   addEventListener('transitionend', (e) => e.target.classList?.contains('q-swiper__track') && log.settles.push(performance.now()), true)
 }
 
-requireBuild(DIR)
-await buildBaseline(DIR)
-
-const server = await preview(DIR, PORT)
-const BASE = server.url
-let browser
+const { url: BASE, browser, close } = await openBench(DIR, PORT, { gc: true })
 try {
-  browser = await launch({ gc: true })
   const context = await phoneContext(browser, { seed: { hasUsed: true, token: 'token-1001', userInfo: student }, once: true })
   await context.addInitScript(probes)
 
@@ -164,6 +160,5 @@ try {
   const drawn = (opens) => median(opens.map((o) => o.toDrawn))
   console.log(`  ratio app / baseline: first slide drawn (first opening) ${times(drawn(cold), bare.answer)}, (later) ${times(drawn(warm), bare.answer)} its answer → rows drawn; settle end → rebuilt window drawn ${times(median(rebuilt), bare.tap)} its tap → drawn`)
 } finally {
-  await browser?.close()
-  server.stop()
+  await close()
 }

@@ -13,7 +13,7 @@
 // response is the animation frame that shows it.
 // Usage: npm run build:demo && node scripts/bench-words.mjs
 // Env: CHROMIUM_PATH (default: chromium on PATH), BENCH_DIR (the build, dist-demo), BENCH_PORT (4175), BENCH_RUNS (5).
-import { baselineLine, buildBaseline, fmt, launch, max, measureBaseline, median, phoneContext, preview, requireBuild, throttle, times } from './lib/bench.mjs'
+import { baselineLine, fmt, max, measureBaseline, median, openBench, phoneContext, throttle, times } from './lib/bench.mjs'
 
 const PORT = Number(process.env.BENCH_PORT ?? 4175)
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
@@ -68,14 +68,8 @@ function probes() {
   window.__arm = (list) => Object.assign(log, { armed: true, t0: 0, result: null, listDrawn: list ? null : -1, emptied: false })
 }
 
-requireBuild(DIR)
-await buildBaseline(DIR)
-
-const server = await preview(DIR, PORT)
-const BASE = server.url
-let browser
+const { url: BASE, browser, close } = await openBench(DIR, PORT, { gc: true })
 try {
-  browser = await launch({ gc: true })
   const user = { id: 1016, phone: '13800000016', nickName: '三千词同学', provinceCode: '41', provinceName: '河南', schoolId: 301, schoolName: '郑州职业技术学院', grade: '26级', userMemberList: [{ id: 9, memberType: 'jx', endDate: '2027-06-30' }] }
   const context = await phoneContext(browser, { seed: { hasUsed: true, token: 'token-1016', userInfo: user }, once: true })
   await context.addInitScript(probes)
@@ -202,6 +196,5 @@ try {
       `"显示释义" ${times(resp(measures.meanings), bare.tap)}, tab "已学单词" ${times(resp(measures.tabFirst), bare.tap)}, tab "未学单词" list ${times(drawnList(measures.tabBack), bare.tap)}`,
   )
 } finally {
-  await browser?.close()
-  server.stop()
+  await close()
 }

@@ -71,6 +71,24 @@ export function launch({ gc = false } = {}) {
   return chromium.launch({ executablePath: chromiumPath(), args })
 }
 
+/**
+ * The usual start: exits unless `dir` holds a build, builds the baseline page
+ * into it, serves it on `port` and launches Chromium. `close()` ends both.
+ */
+export async function openBench(dir, port, { gc = false } = {}) {
+  requireBuild(dir)
+  await buildBaseline(dir)
+  const server = await preview(dir, port)
+  let browser
+  try {
+    browser = await launch({ gc })
+  } catch (err) {
+    server.stop()
+    throw err
+  }
+  return { url: server.url, browser, close: async () => (await browser.close(), server.stop()) }
+}
+
 /** The demo student 1001 (no membership). */
 export const student = { id: 1001, phone: '13800000001', nickName: '小柯同学', provinceCode: '41', provinceName: '河南', schoolId: 301, schoolName: '郑州职业技术学院', grade: '26级', userMemberList: [] }
 
