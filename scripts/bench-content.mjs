@@ -7,56 +7,26 @@
 //     in-app baseline of "answer → drawn",
 //   - the check-in poster: last picture obtained → drawn, and → exported (the
 //     export waits 200 ms after the drawing by design).
+// Ratios are against an empty Vue + Vant page built alongside into
+// dist-demo/__baseline (scripts/lib/bench.mjs).
 // "Drawn" is the first task after the frame that shows it.
 // Usage: npm run build:demo && node scripts/bench-content.mjs
 // Env: CHROMIUM_PATH (default: chromium on PATH), BENCH_DIR (dist-demo), BENCH_PORT (4175), BENCH_SWIPES (20), BENCH_RUNS (3).
-import { spawn, execSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
-import { chromium } from '@playwright/test'
+import { baselineLine, fmt, max, measureBaseline, median, openBench, phoneContext, student, throttle, times } from './lib/bench.mjs'
 
-const PORT = Number(process.env.BENCH_PORT ?? 4175)
 const SWIPES = Number(process.env.BENCH_SWIPES ?? 20)
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
+const PORT = Number(process.env.BENCH_PORT ?? 4175)
 const DIR = process.env.BENCH_DIR ?? 'dist-demo'
-const BASE = `http://127.0.0.1:${PORT}/`
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
-      if (p) return p
-    } catch {
-      // next name
-    }
-  }
-  throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH')
-}
-
-async function waitForServer(url, ms = 30_000) {
-  const end = Date.now() + ms
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error(`no server at ${url}`)
-}
 
 /** In-page probes: answer arrivals by marker, the first drawing of watched selectors, finger lifts and settles. */
 function probes() {
   const log = (window.__bench = { arrivals: {}, seen: {}, lifts: [], settles: [] })
   const MARKERS = { cards: '"readStatus"', tab: '"contentNum"', materials: '"records"', tree: '"hasChildren"' }
-  const readText = Response.prototype.text
-  Response.prototype.text = async function () {
-    const body = await readText.call(this)
+  const { afterPaint, onRead } = window.__kit
+  onRead((body) => {
     for (const [k, m] of Object.entries(MARKERS)) if (body.includes(m)) (log.arrivals[k] ??= []).push(performance.now())
-    return body
-  }
-  const afterPaint = (fn) => requestAnimationFrame(() => setTimeout(fn, 0))
+  })
   const WATCH = {
     heading: () => document.querySelector('.q-swiper__slide--active .cards__heading')?.textContent ?? '',
     entry: () => (document.querySelector('.lit__card') ? 'entry' : ''),
@@ -77,38 +47,18 @@ function probes() {
   addEventListener('transitionend', (e) => e.target.classList?.contains('q-swiper__track') && log.settles.push(performance.now()), true)
 }
 
-const fmt = (n) => (Number.isFinite(n) ? `${n.toFixed(1)} ms` : 'n/a')
-const median = (a) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)]
-const max = (a) => Math.max(...a)
-
-if (!existsSync(`${DIR}/index.html`)) {
-  console.error(`${DIR} is missing: run \`npm run build:demo\` first`)
-  process.exit(1)
-}
-
-const server = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--outDir', DIR, '--port', String(PORT), '--strictPort', '--host', '127.0.0.1'], { stdio: 'ignore' })
-let browser
+const { url: BASE, browser, close } = await openBench(DIR, PORT)
 try {
-  await waitForServer(BASE)
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' })
-  const user = { id: 1001, phone: '13800000001', nickName: '小柯同学', avatar: '', provinceCode: '41', provinceName: '河南', schoolId: 301, schoolName: '郑州职业技术学院', grade: '26级', userMemberList: [] }
   const subjects = [
     { subject: 'yy', name: '英语' },
     { subject: 'zz', name: '政治' },
   ]
-  await context.addInitScript((seed) => {
-    if (!sessionStorage.getItem('__seeded')) {
-      sessionStorage.setItem('__seeded', '1')
-      for (const [k, v] of Object.entries(seed)) localStorage.setItem('kv:' + k, JSON.stringify(v))
-    }
-  }, { hasUsed: true, token: 'token-1001', userInfo: user, advancedTitleList: subjects })
+  const context = await phoneContext(browser, { seed: { hasUsed: true, token: 'token-1001', userInfo: { ...student, avatar: '' }, advancedTitleList: subjects }, once: true })
   await context.addInitScript(probes)
 
   async function freshPage(link) {
     const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await throttle(page)
     await page.goto(`${BASE}#/${link}`)
     return page
   }
@@ -211,7 +161,12 @@ try {
   line('baseline, mind map: answer → tree drawn', trees)
   line('poster: pictures → drawn', posterDrawn)
   line('poster: pictures → exported (incl. 200 ms wait)', posterExported, 300)
+  const bare = await measureBaseline(browser, BASE)
+  console.log(baselineLine(bare))
+  console.log(
+    `ratio app / baseline (its answer → rows drawn): 300-card entry ${times(median(cardsFirst), bare.answer)}, literature tab ${times(median(tabs), bare.answer)}, material catalogue ${times(median(materials), bare.answer)}, mind map ${times(median(trees), bare.answer)}; ` +
+      `(its tap → drawn): swipe settle end → next card drawn ${times(median(settles), bare.tap)}`,
+  )
 } finally {
-  await browser?.close()
-  server.kill()
+  await close()
 }

@@ -4,57 +4,25 @@
 //   - a tab switch: tap → the tab shown, drawn (a tab never loaded: and its answer → rows drawn);
 //   - timetable: a month change, tap → new month drawn, and its answer → marks drawn;
 //   - chapter video page: its first answer (questions) → the questions drawn.
-// Ratios are against an empty Vue + Vant page built alongside (a button that toggles a line).
+// Ratios are against an empty Vue + Vant page built alongside into dist-demo/__baseline
+// (a button that toggles a line; scripts/lib/bench.mjs).
 // "Drawn" is the first task after the frame that shows the change.
 // Usage: npm run build:demo && node scripts/bench-course.mjs
 // Env: CHROMIUM_PATH, BENCH_DIR (dist-demo), BENCH_PORT (4175), BENCH_ROUNDS (5).
-import { spawn, execSync } from 'node:child_process'
-import { existsSync, mkdirSync, writeFileSync, rmSync } from 'node:fs'
-import { join } from 'node:path'
-import { chromium } from '@playwright/test'
+import { fmt, max, measureBaseline, median, openBench, phoneContext, student, throttle, times } from './lib/bench.mjs'
 
 const PORT = Number(process.env.BENCH_PORT ?? 4175)
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5)
 const DIR = process.env.BENCH_DIR ?? 'dist-demo'
-const BASE = `http://127.0.0.1:${PORT}/`
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
-      if (p) return p
-    } catch {
-      // next name
-    }
-  }
-  throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH')
-}
-
-async function waitForServer(url, ms = 30_000) {
-  const end = Date.now() + ms
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error(`no server at ${url}`)
-}
 
 /** In-page probes: answers read by the app, and the drawn time of each watched change. */
 function probes() {
   const log = (window.__bench = { arrivals: [], changes: [] })
-  const afterPaint = (fn) => requestAnimationFrame(() => setTimeout(fn, 0))
-  const readText = Response.prototype.text
-  Response.prototype.text = async function () {
-    const body = await readText.call(this)
+  const { afterPaint, onRead } = window.__kit
+  onRead((body) => {
     const kind = body.includes('"records"') ? 'page' : /"data":\[("\d\d"|\])/.test(body) ? 'month' : body.includes('"createTime"') ? 'problems' : 'other'
     log.arrivals.push({ kind, t: performance.now() })
-    return body
-  }
+  })
   const watched = {
     rows: () => document.querySelectorAll('.courses__list:not([style*="display: none"]) .course-row').length,
     tab: () => document.querySelector('.courses__tab--on')?.textContent?.trim() ?? '',
@@ -74,52 +42,14 @@ function probes() {
   }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class', 'style'] })
 }
 
-const fmt = (n) => (n === undefined ? '—' : `${n.toFixed(1)} ms`)
-const median = (a) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)]
-const max = (a) => Math.max(...a)
-
-if (!existsSync(`${DIR}/index.html`)) {
-  console.error(`${DIR} is missing: run \`npm run build:demo\` first`)
-  process.exit(1)
-}
-
-/** An empty Vue + Vant page, built with the project's Vite into a temporary folder. */
-function buildBaseline() {
-  // inside the project, so the page resolves vue and vant from its node_modules
-  const root = join('node_modules', '.cache', `course-bench-baseline-${process.pid}`)
-  mkdirSync(root, { recursive: true })
-  writeFileSync(join(root, 'index.html'), '<!doctype html><html><head><meta name="viewport" content="width=device-width"></head><body><div id="app"></div><script type="module" src="./main.js"></script></body></html>')
-  writeFileSync(
-    join(root, 'main.js'),
-    `import { createApp, h, ref } from 'vue'\nimport { Button } from 'vant'\nimport 'vant/lib/index.css'\nconst on = ref(false)\ncreateApp({ setup: () => () => h('div', [h(Button, { id: 'tap', onClick: () => (on.value = !on.value) }, () => 'tap'), h('p', { id: 'line' }, on.value ? 'on' : 'off')]) }).mount('#app')\n`,
-  )
-  writeFileSync(join(root, 'vite.config.mjs'), 'export default { base: "./", logLevel: "error" }\n')
-  execSync(`node node_modules/vite/bin/vite.js build ${root} -c ${join(root, 'vite.config.mjs')} --outDir dist`, { stdio: 'inherit' })
-  return { root, dist: join(root, 'dist'), config: join(root, 'vite.config.mjs') }
-}
-
-const baseline = buildBaseline()
-const server = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--outDir', DIR, '--port', String(PORT), '--strictPort', '--host', '127.0.0.1'], { stdio: 'ignore' })
-const baseServer = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', baseline.root, '-c', baseline.config, '--outDir', 'dist', '--port', String(PORT + 1), '--strictPort', '--host', '127.0.0.1'], { stdio: 'ignore' })
-let browser
+const { url: BASE, browser, close } = await openBench(DIR, PORT)
 try {
-  await waitForServer(BASE)
-  await waitForServer(`http://127.0.0.1:${PORT + 1}/`)
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' })
-  const user = { id: 1001, phone: '13800000001', nickName: '小柯同学', provinceCode: '41', provinceName: '河南', schoolId: 301, schoolName: '郑州职业技术学院', grade: '26级', userMemberList: [] }
-  await context.addInitScript((seed) => {
-    if (!sessionStorage.getItem('__seeded')) {
-      sessionStorage.setItem('__seeded', '1')
-      for (const [k, v] of Object.entries(seed)) localStorage.setItem('kv:' + k, JSON.stringify(v))
-    }
-  }, { hasUsed: true, token: 'token-1001', userInfo: user })
+  const context = await phoneContext(browser, { seed: { hasUsed: true, token: 'token-1001', userInfo: student }, once: true })
   await context.addInitScript(probes)
 
   async function throttled(url) {
     const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await throttle(page)
     await page.goto(url)
     return page
   }
@@ -222,23 +152,9 @@ try {
   }
 
   // --- baseline ----------------------------------------------------------------------------
-  const b = await throttled(`http://127.0.0.1:${PORT + 1}/`)
-  await b.locator('#tap').waitFor()
-  await b.waitForTimeout(500)
-  const baseTap = []
-  for (let i = 0; i < ROUNDS * 2; i++) {
-    const v = await b.evaluate(() => new Promise((res) => {
-      const before = document.getElementById('line').textContent
-      const t = performance.now()
-      document.getElementById('tap').click()
-      const check = () => (document.getElementById('line').textContent !== before ? requestAnimationFrame(() => setTimeout(() => res(performance.now() - t), 0)) : requestAnimationFrame(check))
-      check()
-    }))
-    baseTap.push(v)
-    await b.waitForTimeout(100)
-  }
-  const base = median(baseTap)
-  const ratio = (v) => `(×${(v / base).toFixed(1)} the empty page's tap)`
+  const bare = await measureBaseline(browser, BASE, { runs: ROUNDS * 2, answer: false })
+  const base = bare.tap
+  const ratio = (v) => `(${times(v, base)} the empty page's tap)`
 
   const slow = frames.deltas.filter((d) => d > 50)
   console.log('Course pages, demo build, CPU ×4, 390×844')
@@ -251,8 +167,5 @@ try {
   console.log(`  timetable month change: tap → month drawn median ${fmt(median(monthTap))}, max ${fmt(max(monthTap))} ${ratio(median(monthTap))}; answer → marks drawn median ${fmt(median(monthMarks))}, max ${fmt(max(monthMarks))}`)
   console.log(`  chapter video page: its first answer (questions) → questions drawn median ${fmt(median(videoDrawn))}, max ${fmt(max(videoDrawn))}`)
 } finally {
-  await browser?.close()
-  server.kill()
-  baseServer.kill()
-  rmSync(baseline.root, { recursive: true, force: true })
+  await close()
 }

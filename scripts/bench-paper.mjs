@@ -4,57 +4,25 @@
 //   - finger lift → first frame, → next slide settled and drawn (the settle
 //     animation itself is 100 ms), and settle end → rebuilt window drawn,
 //   - JS heap, DOM nodes and slides after 0, 20, 40 and 60 questions visited.
+// Ratios are against an empty Vue + Vant page built alongside into
+// dist-demo/__baseline (scripts/lib/bench.mjs).
 // "Drawn" is the first task after the frame that shows the slide.
 // Usage: npm run build:demo && node scripts/bench-paper.mjs
 // Env: CHROMIUM_PATH (default: chromium on PATH), BENCH_DIR (the build, dist-demo), BENCH_PORT (4174), BENCH_SWIPES (60), BENCH_OPENINGS (4: fresh apps, 4 openings each).
-import { spawn, execSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
-import { chromium } from '@playwright/test'
+import { baselineLine, fmt, measureBaseline, median, openBench, p95, phoneContext, student, throttle, times } from './lib/bench.mjs'
 
 const PORT = Number(process.env.BENCH_PORT ?? 4174)
 const SWIPES = Number(process.env.BENCH_SWIPES ?? 60)
 const OPENINGS = Number(process.env.BENCH_OPENINGS ?? 4)
 const DIR = process.env.BENCH_DIR ?? 'dist-demo'
 const PAPER = '106'
-const BASE = `http://127.0.0.1:${PORT}/`
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
-      if (p) return p
-    } catch {
-      // next name
-    }
-  }
-  throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH')
-}
-
-async function waitForServer(url, ms = 30_000) {
-  const end = Date.now() + ms
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error(`no server at ${url}`)
-}
 
 /** In-page probes: the time of each drawn frame after the shown slide changes, and of each finger lift and settle. */
 function probes() {
   const log = (window.__bench = { drawn: [], lifts: [], settles: [], firstFrames: [], arrivals: [] })
-  const afterPaint = (fn) => requestAnimationFrame(() => setTimeout(fn, 0))
+  const { afterPaint, onRead } = window.__kit
   // the moment the paper's answer has been read by the app's transport
-  const readText = Response.prototype.text
-  Response.prototype.text = async function () {
-    const body = await readText.call(this)
-    if (body.includes('"titleItems"')) log.arrivals.push(performance.now())
-    return body
-  }
+  onRead((body) => body.includes('"titleItems"') && log.arrivals.push(performance.now()))
   let lastPos = ''
   new MutationObserver(() => {
     const pos = document.querySelector('.practice__swiper > .q-swiper__track > .q-swiper__slide--active .q-slide__pos')
@@ -76,29 +44,9 @@ function probes() {
   addEventListener('transitionend', (e) => e.target.classList?.contains('q-swiper__track') && log.settles.push(performance.now()), true)
 }
 
-const fmt = (n) => `${n.toFixed(1)} ms`
-const median = (a) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)]
-const p95 = (a) => [...a].sort((x, y) => x - y)[Math.min(a.length - 1, Math.floor(a.length * 0.95))]
-
-if (!existsSync(`${DIR}/index.html`)) {
-  console.error(`${DIR} is missing: run \`npm run build:demo\` first`)
-  process.exit(1)
-}
-
-// vite itself, not npx: killing npx would leave the server running
-const server = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--outDir', DIR, '--port', String(PORT), '--strictPort', '--host', '127.0.0.1'], { stdio: 'ignore' })
-let browser
+const { url: BASE, browser, close } = await openBench(DIR, PORT, { gc: true })
 try {
-  await waitForServer(BASE)
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--js-flags=--expose-gc'] })
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' })
-  const user = { id: 1001, phone: '13800000001', nickName: '小柯同学', provinceCode: '41', provinceName: '河南', schoolId: 301, schoolName: '郑州职业技术学院', grade: '26级', userMemberList: [] }
-  await context.addInitScript((seed) => {
-    if (!sessionStorage.getItem('__seeded')) {
-      sessionStorage.setItem('__seeded', '1')
-      for (const [k, v] of Object.entries(seed)) localStorage.setItem('kv:' + k, JSON.stringify(v))
-    }
-  }, { hasUsed: true, token: 'token-1001', userInfo: user })
+  const context = await phoneContext(browser, { seed: { hasUsed: true, token: 'token-1001', userInfo: student }, once: true })
   await context.addInitScript(probes)
 
   /** Timings of the player opening that started after `t`. */
@@ -130,9 +78,8 @@ try {
   let cdp
   for (let run = 0; run < OPENINGS; run++) {
     page = await context.newPage()
-    cdp = await context.newCDPSession(page)
+    cdp = await throttle(page)
     await cdp.send('Performance.enable')
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await page.goto(`${BASE}#/pages/classify/exercises/answerResult?result=${encodeURIComponent('{}')}&paperId=${PAPER}`)
     const result = page.locator('.page-layer[data-route="pages/classify/exercises/answerResult"]')
     await result.getByRole('button', { name: '查看解析' }).waitFor({ timeout: 60_000 })
@@ -191,6 +138,7 @@ try {
   }
   const firstFrames = await page.evaluate(() => window.__bench.firstFrames)
   lifted.push(...firstFrames)
+  const bare = await measureBaseline(browser, BASE)
 
   console.log(`Paper player, 200 questions, demo build, CPU ×4, 390×844`)
   const report = (name, opens) => {
@@ -208,7 +156,9 @@ try {
   console.log(`    finger lift → next slide in place, drawn: median ${fmt(median(settled))}, p95 ${fmt(p95(settled))} (includes the 100 ms slide animation)`)
   console.log(`  memory after questions visited (after GC):`)
   for (const s of samples) console.log(`    ${String(s.visited).padStart(3)} visited: JS heap ${s.heapMB.toFixed(2)} MB, DOM nodes ${s.nodes}, slides ${s.slides}`)
+  console.log(`  ${baselineLine(bare)}`)
+  const drawn = (opens) => median(opens.map((o) => o.toDrawn))
+  console.log(`  ratio app / baseline: first slide drawn (first opening) ${times(drawn(cold), bare.answer)}, (later) ${times(drawn(warm), bare.answer)} its answer → rows drawn; settle end → rebuilt window drawn ${times(median(rebuilt), bare.tap)} its tap → drawn`)
 } finally {
-  await browser?.close()
-  server.kill()
+  await close()
 }

@@ -6,57 +6,25 @@
 //     (the emptied window with its loading state) and → the new list drawn,
 //   - scrolling to the end of the list and back: longest frame, longest task,
 //     DOM nodes and rows in the window,
-// each beside the floor of the measure (a tap that changes nothing).
+// each beside the floor of the measure (a tap that changes nothing), and
+// ratios to an empty Vue + Vant page built alongside into dist-demo/__baseline
+// (scripts/lib/bench.mjs).
 // "Drawn" is the first task after the frame that shows the change; a first
 // response is the animation frame that shows it.
 // Usage: npm run build:demo && node scripts/bench-words.mjs
 // Env: CHROMIUM_PATH (default: chromium on PATH), BENCH_DIR (the build, dist-demo), BENCH_PORT (4175), BENCH_RUNS (5).
-import { spawn, execSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
-import { chromium } from '@playwright/test'
+import { baselineLine, fmt, max, measureBaseline, median, openBench, phoneContext, throttle, times } from './lib/bench.mjs'
 
 const PORT = Number(process.env.BENCH_PORT ?? 4175)
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const DIR = process.env.BENCH_DIR ?? 'dist-demo'
-const BASE = `http://127.0.0.1:${PORT}/`
 const LISTS = 'pages/classify/words/index'
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
-      if (p) return p
-    } catch {
-      // next name
-    }
-  }
-  throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH')
-}
-
-async function waitForServer(url, ms = 30_000) {
-  const end = Date.now() + ms
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error(`no server at ${url}`)
-}
 
 /** In-page probes: list answers read, first rows drawn, and an armed measure of the next input → drawn. */
 function probes() {
   const log = (window.__bench = { arrivals: [], firstRows: [], result: null, armed: false, t0: 0, tasks: [] })
-  const afterPaint = (fn) => requestAnimationFrame(() => setTimeout(fn, 0))
-  const readText = Response.prototype.text
-  Response.prototype.text = async function () {
-    const body = await readText.call(this)
-    if (body.length > 100_000 && body.includes('"translate"')) log.arrivals.push(performance.now())
-    return body
-  }
+  const { afterPaint, onRead } = window.__kit
+  onRead((body) => body.length > 100_000 && body.includes('"translate"') && log.arrivals.push(performance.now()))
   new PerformanceObserver((l) => l.getEntries().forEach((e) => log.tasks.push({ start: e.startTime, duration: e.duration }))).observe({ type: 'longtask', buffered: true })
   let rows = 0
   new MutationObserver(() => {
@@ -100,28 +68,10 @@ function probes() {
   window.__arm = (list) => Object.assign(log, { armed: true, t0: 0, result: null, listDrawn: list ? null : -1, emptied: false })
 }
 
-const fmt = (n) => `${n.toFixed(1)} ms`
-const median = (a) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)]
-const max = (a) => Math.max(...a)
-
-if (!existsSync(`${DIR}/index.html`)) {
-  console.error(`${DIR} is missing: run \`npm run build:demo\` first`)
-  process.exit(1)
-}
-
-const server = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--outDir', DIR, '--port', String(PORT), '--strictPort', '--host', '127.0.0.1'], { stdio: 'ignore' })
-let browser
+const { url: BASE, browser, close } = await openBench(DIR, PORT, { gc: true })
 try {
-  await waitForServer(BASE)
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--js-flags=--expose-gc'] })
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' })
   const user = { id: 1016, phone: '13800000016', nickName: '三千词同学', provinceCode: '41', provinceName: '河南', schoolId: 301, schoolName: '郑州职业技术学院', grade: '26级', userMemberList: [{ id: 9, memberType: 'jx', endDate: '2027-06-30' }] }
-  await context.addInitScript((seed) => {
-    if (!sessionStorage.getItem('__seeded')) {
-      sessionStorage.setItem('__seeded', '1')
-      for (const [k, v] of Object.entries(seed)) localStorage.setItem('kv:' + k, JSON.stringify(v))
-    }
-  }, { hasUsed: true, token: 'token-1016', userInfo: user })
+  const context = await phoneContext(browser, { seed: { hasUsed: true, token: 'token-1016', userInfo: user }, once: true })
   await context.addInitScript(probes)
 
   const opened = []
@@ -129,9 +79,8 @@ try {
   const scroll = []
   for (let run = 0; run < RUNS; run++) {
     const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
+    const cdp = await throttle(page)
     await cdp.send('Performance.enable')
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await page.goto(`${BASE}#/${LISTS}`)
     const lists = page.locator(`.page-layer[data-route="${LISTS}"]`)
     await lists.getByText('单词数：3000').waitFor({ timeout: 60_000 })
@@ -218,6 +167,7 @@ try {
     await page.close()
   }
 
+  const bare = await measureBaseline(browser, BASE)
   const line = (name, a) => {
     const resp = a.map((x) => (typeof x === 'number' ? x : x.response))
     const lists = a.filter((x) => typeof x === 'object' && x.list >= 0).map((x) => x.list)
@@ -237,7 +187,14 @@ try {
     console.log(`  scroll back to the top: ${s.up.length} frames, longest ${fmt(max(s.up))}; window ${s.atTop.rows} rows, ${s.atTop.content} with content`)
     console.log(`  long tasks while scrolling: ${s.tasks.length}, longest ${s.tasks.length ? fmt(max(s.tasks)) : '—'}; DOM nodes at the end of the run ${s.nodes}`)
   }
+  console.log(`  ${baselineLine(bare)}`)
+  const resp = (a) => median(a.map((x) => (typeof x === 'number' ? x : x.response)))
+  const drawnList = (a) => median(a.map((x) => x.list))
+  console.log(
+    `  ratio app / baseline: list answer → first rows drawn ${times(median(opened), bare.answer)} its answer → rows drawn; ` +
+      `tap → drawn (its tap): keystroke ${times(resp(measures.key), bare.tap)}, search list ${times(drawnList(measures.search), bare.tap)}, sort list ${times(drawnList(measures.sort), bare.tap)}, ` +
+      `"显示释义" ${times(resp(measures.meanings), bare.tap)}, tab "已学单词" ${times(resp(measures.tabFirst), bare.tap)}, tab "未学单词" list ${times(drawnList(measures.tabBack), bare.tap)}`,
+  )
 } finally {
-  await browser?.close()
-  server.kill()
+  await close()
 }

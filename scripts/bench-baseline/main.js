@@ -1,5 +1,6 @@
-// Baseline of the question-bank benchmark: an otherwise empty Vue + Vant page
-// that fetches the same 100 paper rows on a tap and draws them with the same
+// Baseline of the benchmarks (scripts/lib/bench.mjs): an otherwise empty Vue +
+// Vant page with a button that toggles a line, and the question bank's chapter
+// button that fetches the same 100 paper rows and draws them with the same
 // markup, without the app's page framework, store or request client.
 import { createApp, h, ref } from 'vue'
 import { Button, Loading } from 'vant'
@@ -10,6 +11,7 @@ const App = {
   setup() {
     const rows = ref([])
     const open = ref(false)
+    const on = ref(false)
     async function toggle() {
       open.value = true
       const text = await (await fetch('./rows.json')).text()
@@ -17,6 +19,8 @@ const App = {
     }
     return () =>
       h('div', { class: 'q-swiper__slide--active' }, [
+        h(Button, { id: 'tap', onClick: () => (on.value = !on.value) }, () => 'tap'),
+        h('p', { id: 'line' }, on.value ? 'on' : 'off'),
         h(Button, { type: 'primary', block: true, onClick: toggle }, () => '第一章 函数与极限（100套）'),
         open.value && !rows.value.length ? h(Loading, { size: 16 }) : null,
         ...rows.value.map((row, i) =>
