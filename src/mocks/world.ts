@@ -3,7 +3,7 @@
  * Area fixtures (papers, courses, ...) live in fixtures/.
  */
 import type { UserRecord } from '@/common/state'
-import { fixture, type Ctx } from './core'
+import { fixture, type Ctx, type Envelope } from './core'
 
 export interface WorldUser extends UserRecord {
   id: number
@@ -107,6 +107,15 @@ export function publicUser(u: WorldUser): UserRecord {
 export function userOf(ctx: Ctx): WorldUser | undefined {
   const id = people.value.sessions.get(ctx.headers['token'] ?? '')
   return id === undefined ? undefined : people.value.users.find((u) => u.id === id)
+}
+
+/** The answer to a request whose token the backend does not know. */
+export const EXPIRED: Envelope = { code: 401, msg: '登录状态已过期，请重新登录' }
+
+/** Answers with `then` for the signed-in user, else with EXPIRED. */
+export function signedIn<T extends Envelope | Promise<Envelope>>(ctx: Ctx, then: (u: WorldUser) => T): T | Envelope {
+  const u = userOf(ctx)
+  return u ? then(u) : EXPIRED
 }
 
 export function openSession(u: WorldUser): string {

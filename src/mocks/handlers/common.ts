@@ -2,7 +2,7 @@
  * Configuration values and the user's customer-service contact.
  */
 import { fixture, ok, refuse, route } from '../core'
-import { userOf } from '../world'
+import { EXPIRED, userOf } from '../world'
 
 /** A QR-like picture for the stand-in contact (self-contained, no network). */
 const QR_PICTURE =
@@ -40,7 +40,7 @@ export const commonHandlers = [
     return ok(commonWorld.value.config[key] ?? '')
   }),
   route('POST', '/wechat_mini/home/findChannelService', (ctx) => {
-    if (!userOf(ctx)) return { code: 401, msg: '登录状态已过期，请重新登录' }
+    if (!userOf(ctx)) return EXPIRED
     return ok({ ...commonWorld.value.channelService })
   }),
 ]
