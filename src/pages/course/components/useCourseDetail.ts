@@ -1,4 +1,4 @@
-/** What the two course detail pages share: chapter taps, receiving, the footer. */
+/** What the two course detail pages share: loading the course, chapter taps, receiving, the footer. */
 import { computed, ref, type Ref } from 'vue'
 import { request, pathId } from '@/common/request'
 import { footerOf, goVideo as videoAction, goWay as wayAction, type Chapter, type Course } from '@/common/course'
@@ -15,7 +15,35 @@ export function useCourseDetail(detailsInfo: Ref<Course | null>, opts: { onRecei
   const ios = platformName() === 'ios'
   const today = currentDate()
   const receiving = ref(false)
+  const loading = ref(false)
+  const failed = ref(false)
   const footer = computed(() => (detailsInfo.value ? footerOf(detailsInfo.value, ios) : null))
+
+  /**
+   * Asks for the course at `path()` and hands it to `apply`. A failure is
+   * shown only while there is no course on the page.
+   */
+  async function getCourse(path: () => string, apply: (c: Course) => void): Promise<void> {
+    let p: string
+    try {
+      p = path()
+    } catch {
+      loading.value = false
+      failed.value = true
+      return
+    }
+    loading.value = true
+    failed.value = false
+    try {
+      const c = await request.get<Course>(p)
+      if (!c || typeof c !== 'object') throw new Error('empty')
+      apply(c)
+    } catch {
+      if (!detailsInfo.value) failed.value = true
+    } finally {
+      loading.value = false
+    }
+  }
 
   function goVideo(ch: Chapter): void {
     const c = detailsInfo.value
@@ -53,5 +81,5 @@ export function useCourseDetail(detailsInfo: Ref<Course | null>, opts: { onRecei
     return true
   }
 
-  return { ios, today, footer, receiving, goVideo, goWay, receive, inRoom }
+  return { ios, today, footer, receiving, loading, failed, getCourse, goVideo, goWay, receive, inRoom }
 }
