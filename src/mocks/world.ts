@@ -12,6 +12,15 @@ export interface WorldUser extends UserRecord {
 
 export const DEMO_PASSWORD = 'kovela123'
 
+/** Where the set-up demo accounts study. */
+export const DEMO_SCHOOL: Pick<WorldUser, 'grade' | 'provinceCode' | 'provinceName' | 'schoolId' | 'schoolName'> = {
+  grade: '26级',
+  provinceCode: '41',
+  provinceName: '河南',
+  schoolId: 301,
+  schoolName: '郑州职业技术学院',
+}
+
 /** A new account: nothing filled in but its phone (and a password only when given). */
 export function blankUser(id: number, phone: string, extra: Partial<WorldUser> = {}): WorldUser {
   return {
@@ -46,11 +55,7 @@ function baseUsers(): WorldUser[] {
       password: DEMO_PASSWORD,
       nickName: '小柯同学',
       avatar: '',
-      grade: '26级',
-      provinceCode: '41',
-      provinceName: '河南',
-      schoolId: 301,
-      schoolName: '郑州职业技术学院',
+      ...DEMO_SCHOOL,
       gsType: 'gs1',
       userMemberList: [],
       isExperience: 0,
@@ -68,11 +73,7 @@ function baseUsers(): WorldUser[] {
       password: DEMO_PASSWORD,
       nickName: '会员同学',
       avatar: '/mini/images/avatar/5.png',
-      grade: '26级',
-      provinceCode: '41',
-      provinceName: '河南',
-      schoolId: 301,
-      schoolName: '郑州职业技术学院',
+      ...DEMO_SCHOOL,
       gsType: 'gs2',
       userMemberList: [{ id: 1, memberType: 'jx', endDate: '2027-06-30' }],
       isExperience: 0,
