@@ -1,10 +1,11 @@
 /** What the two course detail pages share: loading the course, chapter taps, receiving, the footer. */
 import { computed, ref, type Ref } from 'vue'
 import { request, pathId } from '@/common/request'
+import { onLoad, onReady } from '@/platform/router/lifecycle'
 import { footerOf, goVideo as videoAction, goWay as wayAction, type Chapter, type Course } from '@/common/course'
 import { currentDate } from '@/common/course'
 import { forward } from '@/common/forward'
-import { showModal, showToast } from '@/platform/ui'
+import { setNavigationBarTitle, showModal, showToast } from '@/platform/ui'
 import { platformName } from '@/platform/device'
 import { navigateTo } from '@/platform/router/stack'
 import { inRoom } from '@/lib/bjysdk'
@@ -82,4 +83,19 @@ export function useCourseDetail(detailsInfo: Ref<Course | null>, opts: { onRecei
   }
 
   return { ios, today, footer, receiving, loading, failed, getCourse, goVideo, goWay, receive, inRoom }
+}
+
+/** The course id and name of a detail page's query; the name titles the bar. `start` runs once they are read. */
+export function useCourseQuery(start: (query: Parameters<Parameters<typeof onLoad>[0]>[0]) => void) {
+  const id = ref('')
+  const name = ref('')
+  onLoad((q) => {
+    id.value = q.id ?? ''
+    name.value = q.name ?? ''
+    start(q)
+  })
+  onReady(() => {
+    if (name.value) setNavigationBarTitle({ title: name.value })
+  })
+  return { id }
 }
