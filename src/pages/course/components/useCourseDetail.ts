@@ -82,7 +82,10 @@ export function useCourseDetail(detailsInfo: Ref<Course | null>, opts: { onRecei
     return true
   }
 
-  return { ios, today, footer, receiving, loading, failed, getCourse, goVideo, goWay, receive, inRoom }
+  /** What `detailFrame` is drawn from. */
+  const frame = computed(() => ({ course: detailsInfo.value, loading: loading.value, failed: failed.value, footer: footer.value, receiving: receiving.value }))
+
+  return { ios, today, footer, receiving, loading, failed, frame, getCourse, goVideo, goWay, receive, inRoom }
 }
 
 /** The course id and name of a detail page's query; the name titles the bar. `start` runs once they are read. */
