@@ -222,8 +222,11 @@ async function readBody(request: Request): Promise<unknown> {
   }
 }
 
-/** Registers one endpoint: `route('GET', '/wechat_mini/user/info', ctx => ok(...))`. */
-export function route(method: 'GET' | 'POST', pattern: string, resolve: Resolver): HttpHandler {
+/**
+ * One stand-in endpoint: logs the request, applies its switch's count, delay
+ * and network error, then lets `answer` reply to the request's context.
+ */
+function standInEndpoint(method: 'GET' | 'POST', pattern: string, answer: (ctx: Ctx, sw: Switch | undefined) => Response | Promise<Response>): HttpHandler {
   const key = `${method} ${pattern}`
   const make = method === 'GET' ? http.get : http.post
   return make(STAND_IN_BASE + pattern, async ({ request, params }) => {
@@ -240,18 +243,26 @@ export function route(method: 'GET' | 'POST', pattern: string, resolve: Resolver
     const ms = sw?.delay ?? standIn.latency
     if (ms > 0) await wait(ms)
     if (sw?.networkError) return HttpResponse.error()
+    return answer(
+      {
+        method,
+        path,
+        params: Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])),
+        query,
+        headers,
+        body: (body && typeof body === 'object' ? body : {}) as Record<string, unknown>,
+        request,
+      },
+      sw,
+    )
+  })
+}
+
+/** Registers one endpoint: `route('GET', '/wechat_mini/user/info', ctx => ok(...))`. */
+export function route(method: 'GET' | 'POST', pattern: string, resolve: Resolver): HttpHandler {
+  return standInEndpoint(method, pattern, async (ctx, sw) => {
     if (sw?.body !== undefined) return HttpResponse.json(sw.body as Record<string, unknown>)
     if (sw?.code !== undefined) return HttpResponse.json({ code: sw.code, msg: sw.msg ?? '', success: false })
-
-    const ctx: Ctx = {
-      method,
-      path,
-      params: Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])),
-      query,
-      headers,
-      body: (body && typeof body === 'object' ? body : {}) as Record<string, unknown>,
-      request,
-    }
     let env = await resolve(ctx)
     worldStore.saveSoon()
     if (sw?.shape === 'rows' && env.data !== undefined) env = { ...env, rows: env.data, data: undefined }
@@ -262,29 +273,5 @@ export function route(method: 'GET' | 'POST', pattern: string, resolve: Resolver
 
 /** Registers an endpoint answering something other than an envelope (files, pictures); logged like `route`. */
 export function rawRoute(method: 'GET' | 'POST', pattern: string, answer: (ctx: Ctx) => Response | Promise<Response>): HttpHandler {
-  const make = method === 'GET' ? http.get : http.post
-  const key = `${method} ${pattern}`
-  return make(STAND_IN_BASE + pattern, async ({ request, params }) => {
-    const url = new URL(request.url)
-    const headers: Record<string, string> = {}
-    request.headers.forEach((v, k) => (headers[k.toLowerCase()] = v))
-    const query = Object.fromEntries(url.searchParams.entries())
-    const body = await readBody(request.clone())
-    requestLog.push({ method, path: url.pathname, query, headers, body })
-    const sw = switches.get(key)
-    if (sw?.times !== undefined && --sw.times <= 0) switches.delete(key)
-    const ms = sw?.delay ?? standIn.latency
-    if (ms > 0) await wait(ms)
-    if (sw?.networkError) return HttpResponse.error()
-    if (sw?.code !== undefined) return new HttpResponse(sw.msg ?? '', { status: Number(sw.code) || 500 })
-    return answer({
-      method,
-      path: url.pathname,
-      params: Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])),
-      query,
-      headers,
-      body: (body && typeof body === 'object' ? body : {}) as Record<string, unknown>,
-      request,
-    })
-  })
+  return standInEndpoint(method, pattern, (ctx, sw) => (sw?.code !== undefined ? new HttpResponse(sw.msg ?? '', { status: Number(sw.code) || 500 }) : answer(ctx)))
 }

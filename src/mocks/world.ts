@@ -3,7 +3,7 @@
  * Area fixtures (papers, courses, ...) live in fixtures/.
  */
 import type { UserRecord } from '@/common/state'
-import { fixture, type Ctx } from './core'
+import { fixture, type Ctx, type Envelope } from './core'
 
 export interface WorldUser extends UserRecord {
   id: number
@@ -11,6 +11,15 @@ export interface WorldUser extends UserRecord {
 }
 
 export const DEMO_PASSWORD = 'kovela123'
+
+/** Where the set-up demo accounts study. */
+export const DEMO_SCHOOL: Pick<WorldUser, 'grade' | 'provinceCode' | 'provinceName' | 'schoolId' | 'schoolName'> = {
+  grade: '26级',
+  provinceCode: '41',
+  provinceName: '河南',
+  schoolId: 301,
+  schoolName: '郑州职业技术学院',
+}
 
 /** A new account: nothing filled in but its phone (and a password only when given). */
 export function blankUser(id: number, phone: string, extra: Partial<WorldUser> = {}): WorldUser {
@@ -46,11 +55,7 @@ function baseUsers(): WorldUser[] {
       password: DEMO_PASSWORD,
       nickName: '小柯同学',
       avatar: '',
-      grade: '26级',
-      provinceCode: '41',
-      provinceName: '河南',
-      schoolId: 301,
-      schoolName: '郑州职业技术学院',
+      ...DEMO_SCHOOL,
       gsType: 'gs1',
       userMemberList: [],
       isExperience: 0,
@@ -68,11 +73,7 @@ function baseUsers(): WorldUser[] {
       password: DEMO_PASSWORD,
       nickName: '会员同学',
       avatar: '/mini/images/avatar/5.png',
-      grade: '26级',
-      provinceCode: '41',
-      provinceName: '河南',
-      schoolId: 301,
-      schoolName: '郑州职业技术学院',
+      ...DEMO_SCHOOL,
       gsType: 'gs2',
       userMemberList: [{ id: 1, memberType: 'jx', endDate: '2027-06-30' }],
       isExperience: 0,
@@ -107,6 +108,15 @@ export function publicUser(u: WorldUser): UserRecord {
 export function userOf(ctx: Ctx): WorldUser | undefined {
   const id = people.value.sessions.get(ctx.headers['token'] ?? '')
   return id === undefined ? undefined : people.value.users.find((u) => u.id === id)
+}
+
+/** The answer to a request whose token the backend does not know. */
+export const EXPIRED: Envelope = { code: 401, msg: '登录状态已过期，请重新登录' }
+
+/** Answers with `then` for the signed-in user, else with EXPIRED. */
+export function signedIn<T extends Envelope | Promise<Envelope>>(ctx: Ctx, then: (u: WorldUser) => T): T | Envelope {
+  const u = userOf(ctx)
+  return u ? then(u) : EXPIRED
 }
 
 export function openSession(u: WorldUser): string {

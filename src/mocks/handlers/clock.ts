@@ -1,9 +1,7 @@
 /** Check-in: today's tasks and the user summary `home/v2`. */
 import { ok, refuse, route } from '../core'
-import { userOf } from '../world'
+import { EXPIRED, userOf } from '../world'
 import { clockWorld } from '../fixtures/clock'
-
-const EXPIRED = { code: 401, msg: '登录状态已过期，请重新登录' }
 
 export const clockHandlers = [
   route('GET', '/wechat_mini/clock/index', (ctx) => {

@@ -2,7 +2,7 @@
  * Configuration values and the user's customer-service contact.
  */
 import { fixture, ok, refuse, route } from '../core'
-import { userOf } from '../world'
+import { EXPIRED, userOf } from '../world'
 
 /** A QR-like picture for the stand-in contact (self-contained, no network). */
 const QR_PICTURE =
@@ -51,7 +51,7 @@ export const commonHandlers = [
     const u = userOf(ctx)
     const own = u ? commonWorld.value.consultants.get(u.id) : undefined
     if (own) return ok({ ...own })
-    if (!u && ctx.headers['token']) return { code: 401, msg: '登录状态已过期，请重新登录' }
+    if (!u && ctx.headers['token']) return EXPIRED
     return ok({ ...(u ? commonWorld.value.channelService : commonWorld.value.defaultConsultant) })
   }),
 ]

@@ -5,13 +5,11 @@
  * the in-page stand-in broker.
  */
 import { fixture, ok, page, refuse, route, type Ctx } from '../core'
-import { userOf } from '../world'
+import { EXPIRED, userOf } from '../world'
 import { COURSEWARE, EVALUATION, REPLY_DELAY, ROOMS, VIDEOS, courseCards, courseDays, courseWorld, LIVE_CHAPTER, type WorldCourse } from '../fixtures/course'
 import { pushStandIn } from '@/platform/pushBroker'
 import { pushTopic } from '@/common/questionPush'
 import type { Chapter } from '@/common/course'
-
-const SIGNED_OUT = { code: 401, msg: '登录状态已过期，请重新登录' }
 
 const ownedBy = (ctx: Ctx) => {
   const u = userOf(ctx)
@@ -51,7 +49,7 @@ export const courseHandlers = [
   }),
 
   route('GET', '/app/course/myList', (ctx) => {
-    if (!userOf(ctx)) return SIGNED_OUT
+    if (!userOf(ctx)) return EXPIRED
     const q = ctx.query
     const owned = ownedBy(ctx)
     const all = courseWorld.value.courses.filter((c) => owned.has(Number(c.id)) && (!q.secondLevel || c.secondLevel === q.secondLevel))
@@ -80,7 +78,7 @@ export const courseHandlers = [
 
   route('POST', '/wechat_mini/course/receive', (ctx) => {
     const u = userOf(ctx)
-    if (!u) return SIGNED_OUT
+    if (!u) return EXPIRED
     const c = byId(ctx.query.courseId ?? '')
     if (!c) return refuse('课程不存在')
     if ((Number(c.price) || 0) > 0) return refuse('该课程需购买')
@@ -98,13 +96,13 @@ export const courseHandlers = [
 
   route('GET', '/course/problem/list/:chapterId', (ctx) => {
     const u = userOf(ctx)
-    if (!u) return SIGNED_OUT
+    if (!u) return EXPIRED
     return ok(courseWorld.value.problems.filter((p) => p.chapterId === ctx.params.chapterId && p.userId === u.id).map(({ id: _i, userId: _u, chapterId: _c, ...p }) => p))
   }),
 
   route('POST', '/course/problem/submit', (ctx) => {
     const u = userOf(ctx)
-    if (!u) return SIGNED_OUT
+    if (!u) return EXPIRED
     const { describes, chapterId, picArray } = ctx.body
     if (typeof describes !== 'string' || !describes.trim()) return refuse('请描述您遇到的问题')
     if (describes.length > 150) return refuse('问题描述不能超过150字')
@@ -136,21 +134,21 @@ export const courseHandlers = [
 
   route('GET', '/course/getUserWorkRecord/:paperId', (ctx) => {
     const u = userOf(ctx)
-    if (!u) return SIGNED_OUT
+    if (!u) return EXPIRED
     const n = courseWorld.value.workRecords.get(`${u.id}:${ctx.params.paperId}`)
     return ok(n === undefined ? null : { rightNum: n })
   }),
 
   route('GET', '/course/selectEvaluate/:chapterId', (ctx) => {
     const u = userOf(ctx)
-    if (!u) return SIGNED_OUT
+    if (!u) return EXPIRED
     const userAnswer = courseWorld.value.evaluations.get(`${u.id}:${ctx.params.chapterId}`) ?? null
     return ok({ paper: structuredClone(EVALUATION), userAnswer })
   }),
 
   route('POST', '/course/submitEvaluate', (ctx) => {
     const u = userOf(ctx)
-    if (!u) return SIGNED_OUT
+    if (!u) return EXPIRED
     const { chapterId, evaluateList } = ctx.body as { chapterId?: unknown; evaluateList?: { evaluateId?: unknown; answer?: unknown; content?: unknown }[] }
     if (!Array.isArray(evaluateList)) return refuse('请完成评价')
     const answer: Record<string, string> = {}
@@ -164,7 +162,7 @@ export const courseHandlers = [
 
   route('POST', '/course/saveVideoRecord', (ctx) => {
     const u = userOf(ctx)
-    if (!u) return SIGNED_OUT
+    if (!u) return EXPIRED
     const { percent, videoId, watchTime } = ctx.body
     courseWorld.value.videoRecords.push({ userId: u.id, percent, videoId, watchTime })
     return ok(null)
@@ -179,7 +177,7 @@ export const courseHandlers = [
   ...['/app/live/roomConfig', '/live/roomConfig'].map((path) =>
     route('GET', path, (ctx) => {
       const u = userOf(ctx)
-      if (!u) return SIGNED_OUT
+      if (!u) return EXPIRED
       const roomId = ctx.query.roomId ?? ''
       const room = ROOMS[roomId]
       if (!room) return refuse('直播间不存在', 500)
@@ -189,12 +187,12 @@ export const courseHandlers = [
   ),
 
   route('GET', '/app/course/courseCard', (ctx) => {
-    if (!userOf(ctx)) return SIGNED_OUT
+    if (!userOf(ctx)) return EXPIRED
     return ok(courseDays(ctx.query.date ?? ''))
   }),
 
   route('GET', '/app/course/courseCardDetail', (ctx) => {
-    if (!userOf(ctx)) return SIGNED_OUT
+    if (!userOf(ctx)) return EXPIRED
     return ok(courseCards(ctx.query.date ?? ''))
   }),
 

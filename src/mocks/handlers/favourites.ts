@@ -3,12 +3,10 @@
  * removal (`collectDelete`, in the paper handlers) takes them out, and a paper
  * without favourites leaves the list.
  */
-import { ok, route, type Envelope } from '../core'
-import { userOf } from '../world'
+import { ok, route } from '../core'
+import { EXPIRED, userOf } from '../world'
 import { FAVOURITE_PAPERS } from '../fixtures/favourites'
 import { favouritesOf } from './paper'
-
-const SIGNED_OUT: Envelope = { code: 401, msg: '登录状态已过期，请重新登录' }
 
 function favouriteQuestions(userId: number, paperId: string) {
   const mine = favouritesOf(userId)
@@ -21,7 +19,7 @@ function favouriteQuestions(userId: number, paperId: string) {
 export const favouriteHandlers = [
   route('GET', '/wechat_mini/paper/myCollect/:subject', (ctx) => {
     const user = userOf(ctx)
-    if (!user) return SIGNED_OUT
+    if (!user) return EXPIRED
     const papers = Object.prototype.hasOwnProperty.call(FAVOURITE_PAPERS, ctx.params.subject) ? FAVOURITE_PAPERS[ctx.params.subject]! : []
     const rows = papers
       .map((p) => ({ paperId: p.paperId, paperName: p.paperName, isFree: p.isFree, questionCount: favouriteQuestions(user.id, p.paperId).length }))
@@ -31,7 +29,7 @@ export const favouriteHandlers = [
 
   route('GET', '/wechat_mini/paper/myCollectDetail/:paperId', (ctx) => {
     const user = userOf(ctx)
-    if (!user) return SIGNED_OUT
+    if (!user) return EXPIRED
     return ok(structuredClone(favouriteQuestions(user.id, ctx.params.paperId)))
   }),
 ]

@@ -4,12 +4,10 @@
  * reports. Lists and free points answer guests too.
  */
 import { ok, refuse, route, type Ctx, type Envelope } from '../core'
-import { userOf, type WorldUser } from '../world'
+import { EXPIRED, userOf, type WorldUser } from '../world'
 import { KNOWLEDGE, chaptersFor, knowledgeWorld, learnedOf, markedOf, type PointFixture } from '../fixtures/knowledge'
 import { paperStanding } from './paper'
 import { REPORT_SECTIONS } from '@/common/contentReport'
-
-const EXPIRED: Envelope = { code: 401, msg: '登录状态已过期，请重新登录' }
 
 /** The signed-in user, null for a guest, or 'expired' for a token the backend does not know. */
 function who(ctx: Ctx): WorldUser | null | 'expired' {

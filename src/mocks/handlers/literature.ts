@@ -1,9 +1,8 @@
 /** Literature facts: types, catalogue, collected entries, tree, cards, reads and collecting. */
-import { ok, refuse, route, type Ctx } from '../core'
-import { userOf, type WorldUser } from '../world'
+import { ok, refuse, route } from '../core'
+import { EXPIRED, signedIn, userOf, type WorldUser } from '../world'
 import { literatureWorld } from '../fixtures/literature'
 
-const EXPIRED = { code: 401, msg: '登录状态已过期，请重新登录' }
 const member = (u: WorldUser | undefined): boolean => !!u?.userMemberList?.length
 
 function entryById(id: number) {
@@ -12,11 +11,6 @@ function entryById(id: number) {
     if (e) return e
   }
   return undefined
-}
-
-function signedIn(ctx: Ctx, then: (u: WorldUser) => ReturnType<typeof ok>) {
-  const u = userOf(ctx)
-  return u ? then(u) : EXPIRED
 }
 
 export const literatureHandlers = [

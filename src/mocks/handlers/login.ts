@@ -6,12 +6,10 @@
  * account until a phone is bound to them.
  */
 import { ok, refuse, route, type Ctx } from '../core'
-import { blankUser, people, publicUser, userOf, openSession, type WorldUser } from '../world'
+import { blankUser, EXPIRED, people, publicUser, userOf, openSession, type WorldUser } from '../world'
 import { DEMO_SMS_CODE, SMS_MAX_AGE, loginState, provinces, schools, subjectByCode, subjectsOf } from '../fixtures/login'
 import { smsSign } from '@/common/account'
 import { isMobile } from '@/common/facilities'
-
-const EXPIRED = { code: 401, msg: '登录状态已过期，请重新登录' }
 
 function byPhone(phone: unknown): WorldUser | undefined {
   return people.value.users.find((u) => u.phone === String(phone ?? ''))

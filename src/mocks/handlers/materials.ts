@@ -4,11 +4,9 @@
  * stand-in (its hook marks the purchase paid) and the order list.
  */
 import { ok, page, refuse, route } from '../core'
-import { userOf } from '../world'
+import { EXPIRED, userOf } from '../world'
 import { CATEGORIES_BY_SUBJECT, MATERIAL_CATEGORIES, MAT, documentOf, materialsWorld } from '../fixtures/materials'
 import { paymentStandIn, type WxPayOrder } from '@/platform/payment'
-
-const EXPIRED = { code: 401, msg: '登录状态已过期，请重新登录' }
 
 paymentStandIn.onPaid((call) => {
   const id = typeof call.orderInfo === 'object' ? (call.orderInfo as WxPayOrder).prepayid : ''

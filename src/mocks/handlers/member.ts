@@ -7,18 +7,11 @@
  */
 import dayjs from 'dayjs'
 import { delay } from 'msw'
-import { ok, refuse, route, type Ctx } from '../core'
-import { people, userOf, type WorldUser } from '../world'
+import { ok, refuse, route } from '../core'
+import { EXPIRED, people, signedIn, type WorldUser } from '../world'
 import { paymentStandIn, type WxPayOrder } from '@/platform/payment'
 import { COURSE_PRODUCTS, GIFT_CODES, MEMBER_LOG, PLANS, VIP_RIGHTS, memberState } from '../fixtures/member'
 import { couponFits } from '@/common/pricing'
-
-const EXPIRED = { code: 401, msg: '登录状态已过期，请重新登录' }
-
-function signedIn(ctx: Ctx, then: (u: WorldUser) => ReturnType<typeof ok> | Promise<ReturnType<typeof ok>>) {
-  const u = userOf(ctx)
-  return u ? then(u) : EXPIRED
-}
 
 /** Adds months to the user's `jx` membership (from its end date while it runs, else from today). */
 export function grantMonths(u: WorldUser, months: number): void {

@@ -4,7 +4,7 @@
  * reset. Every call needs a signed-in user; answers and favourites are per user.
  */
 import { fixture, ok, refuse, route, type Ctx, type Envelope } from '../core'
-import { userOf } from '../world'
+import { EXPIRED, userOf } from '../world'
 import { ANALYSES, PAPERS, longAnalysis, type PaperFixture } from '../fixtures/papers'
 import { FAVOURITE_SEED } from '../fixtures/favourites'
 import { flattenPaper, restoreAnswer, shareClozeOptions, sheetColor, type AnswerItem, type PaperInfo, type PaperResult, type QuestionAnswer } from '@/common/paper'
@@ -25,8 +25,6 @@ export const paperWorld = fixture(() => ({
   /** `${userId}:${paperId}` of papers the user has reset ("重新练习"). */
   resets: new Set<string>(),
 }))
-
-const SIGNED_OUT: Envelope = { code: 401, msg: '登录状态已过期，请重新登录' }
 
 function attemptOf(userId: number, paperId: string, paper: PaperFixture): Attempt {
   const key = `${userId}:${paperId}`
@@ -159,7 +157,7 @@ export function paperStanding(userId: number, paperId: string): { questionCount:
 export const paperHandlers = [
   route('GET', '/wechat_mini/paper/paperInfo/:paperId', (ctx) => {
     const user = userOf(ctx)
-    if (!user) return SIGNED_OUT
+    if (!user) return EXPIRED
     const paper = paperOf(ctx.params.paperId)
     if (!paper) return refuse('试卷不存在')
     const answer = ok(paperFor(user.id, ctx.params.paperId, paper))
@@ -171,7 +169,7 @@ export const paperHandlers = [
 
   route('POST', '/wechat_mini/paper/paperSubmit', (ctx) => {
     const user = userOf(ctx)
-    if (!user) return SIGNED_OUT
+    if (!user) return EXPIRED
     const { paperId, doTime, answerItems } = ctx.body
     const id = String(paperId ?? '')
     const paper = paperOf(id)
@@ -193,7 +191,7 @@ export const paperHandlers = [
 
   route('GET', '/wechat_mini/paper/reload/:paperId', (ctx) => {
     const user = userOf(ctx)
-    if (!user) return SIGNED_OUT
+    if (!user) return EXPIRED
     const paper = paperOf(ctx.params.paperId)
     if (!paper) return refuse('试卷不存在')
     paperWorld.value.attempts.set(`${user.id}:${ctx.params.paperId}`, { doTime: null, answers: {} })
@@ -202,13 +200,13 @@ export const paperHandlers = [
   }),
 
   route('GET', '/wechat_mini/paper/getAnalyze', (ctx) => {
-    if (!userOf(ctx)) return SIGNED_OUT
+    if (!userOf(ctx)) return EXPIRED
     return analysisOf(ctx)
   }),
 
   route('GET', '/wechat_mini/paper/collectAdd', (ctx) => {
     const user = userOf(ctx)
-    if (!user) return SIGNED_OUT
+    if (!user) return EXPIRED
     const paper = paperOf(ctx.query.paperId)
     const questionId = ctx.query.questionId ?? ''
     if (!paper || !questionIds(paper).has(questionId)) return refuse('题目不存在')
@@ -218,7 +216,7 @@ export const paperHandlers = [
 
   route('GET', '/wechat_mini/paper/collectDelete/:questionId', (ctx) => {
     const user = userOf(ctx)
-    if (!user) return SIGNED_OUT
+    if (!user) return EXPIRED
     favouritesOf(user.id).delete(ctx.params.questionId)
     return ok(null, '取消成功')
   }),

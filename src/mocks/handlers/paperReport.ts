@@ -3,7 +3,7 @@
  * Both need a signed-in user; uploads answer `data.link`, the stored picture's address.
  */
 import { fixture, ok, refuse, route } from '../core'
-import { userOf } from '../world'
+import { EXPIRED, userOf } from '../world'
 import { STAND_IN_BASE } from '@/platform/http'
 
 export const PROBLEM_KINDS = ['题干有误', '答案有误', '解析有误', '内容不全', '排版问题', '有错别字', '题干/解析看不懂', '其它（请补充）']
@@ -33,7 +33,7 @@ function dataUrl(file: Blob): Promise<string> {
 export const paperReportHandlers = [
   route('POST', '/wechat_mini/common/upload', async (ctx) => {
     const user = userOf(ctx)
-    if (!user) return { code: 401, msg: '登录状态已过期，请重新登录' }
+    if (!user) return EXPIRED
     const form = await ctx.request.formData().catch(() => null)
     const file = form?.get('file')
     if (!file || typeof file === 'string') return refuse('请选择要上传的文件')
@@ -47,7 +47,7 @@ export const paperReportHandlers = [
 
   route('POST', '/wechat_mini/paper/questionErrorSubmit', (ctx) => {
     const user = userOf(ctx)
-    if (!user) return { code: 401, msg: '登录状态已过期，请重新登录' }
+    if (!user) return EXPIRED
     const { questionId, problem, remark, pic } = ctx.body
     if (questionId === undefined || questionId === null || questionId === '') return refuse('题目不存在')
     if (typeof problem !== 'string' || !PROBLEM_KINDS.includes(problem)) return refuse('请选择问题类型')

@@ -4,8 +4,8 @@
  * board of two; `standIn.set('GET /wechat_mini/ranking/list', ...)` fails or
  * delays it.
  */
-import { fixture, ok, refuse, route, type Envelope } from '../core'
-import { userOf, type WorldUser } from '../world'
+import { fixture, ok, refuse, route } from '../core'
+import { EXPIRED, userOf, type WorldUser } from '../world'
 import { OWN_PLACES, boardEntries } from '../fixtures/ranking'
 import type { RankingBoard, RankingEntry } from '@/common/ranking'
 
@@ -16,8 +16,6 @@ export const rankingWorld = fixture(() => ({
   /** Boards of only two users. */
   short: false,
 }))
-
-const SIGNED_OUT: Envelope = { code: 401, msg: '登录状态已过期，请重新登录' }
 
 function own(user: WorldUser, list: RankingEntry[], place: number): RankingEntry {
   const entry = place > 0 ? list[place - 1] : undefined
@@ -37,7 +35,7 @@ function own(user: WorldUser, list: RankingEntry[], place: number): RankingEntry
 export const rankingHandlers = [
   route('GET', '/wechat_mini/ranking/list', (ctx) => {
     const user = userOf(ctx)
-    if (!user) return SIGNED_OUT
+    if (!user) return EXPIRED
     const type = ctx.query.type
     if (type !== '1' && type !== '2') return refuse('榜单类型有误')
     const month = type === '2'

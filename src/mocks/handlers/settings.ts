@@ -4,21 +4,15 @@
  * entitlements, shares and one-off download orders.
  */
 import { http, HttpResponse } from 'msw'
-import { ok, refuse, route, requestLog, type Ctx } from '../core'
-import { people, publicUser, userOf, type WorldUser } from '../world'
+import { ok, refuse, route, requestLog } from '../core'
+import { EXPIRED, people, publicUser, signedIn, type WorldUser } from '../world'
 import { accountWorld, ENTITLEMENTS, LEVELS, SERVICE_PHONE } from '../fixtures/account'
 import { fileAddress } from './files'
 import { PDF_URLS } from '../fixtures/questionBank'
 import { STAND_IN_BASE } from '@/platform/http'
 import { paymentStandIn, type WxPayOrder } from '@/platform/payment'
 
-const EXPIRED = { code: 401, msg: '登录状态已过期，请重新登录' }
 const SMS_CODE = '1234'
-
-function signedIn(ctx: Ctx, then: (u: WorldUser) => ReturnType<typeof ok> | Promise<ReturnType<typeof ok>>) {
-  const u = userOf(ctx)
-  return u ? then(u) : EXPIRED
-}
 
 function taken(field: 'wxOpenId' | 'appleId', value: string, self: WorldUser): boolean {
   return people.value.users.some((x) => x !== self && x[field] === value)

@@ -2,18 +2,11 @@
  * The stand-in shop: goods, goods orders (paid through the WeChat Pay stand-in,
  * whose hook marks them paid), address books, orders and shipment tracking.
  */
-import { ok, okRows, refuse, route, type Ctx } from '../core'
-import { userOf, type WorldUser } from '../world'
+import { ok, okRows, refuse, route } from '../core'
+import { EXPIRED, signedIn, type WorldUser } from '../world'
 import { PAY_TYPE_DICT, shopWorld, type GoodsOrder } from '../fixtures/shop'
 import { paymentStandIn, type WxPayOrder } from '@/platform/payment'
 import type { DeliveryAddress } from '@/common/shop'
-
-const EXPIRED = { code: 401, msg: '登录状态已过期，请重新登录' }
-
-function signedIn(ctx: Ctx, then: (u: WorldUser) => ReturnType<typeof ok> | Promise<ReturnType<typeof ok>>) {
-  const u = userOf(ctx)
-  return u ? then(u) : EXPIRED
-}
 
 function two(n: number): string {
   return String(n).padStart(2, '0')
@@ -137,5 +130,4 @@ export const shopHandlers = [
     return { code: 200, msg: '操作成功', url: '/mini/images/indexNew/code.png' }
   }),
 ]
-
 

@@ -6,17 +6,11 @@
 import { HttpResponse } from 'msw'
 import type { WordEntry } from '@/common/words/types'
 import { ok, refuse, route, rawRoute, type Ctx, type Envelope } from '../core'
-import { userOf, type WorldUser } from '../world'
+import { EXPIRED, signedIn, userOf, type WorldUser } from '../world'
 import { BIG_BOOK, BIG_BOOK_USERS, ONE_WORD_GROUPS, WORD_BOOK, freshPlan, wordsState, type PlanRecord } from '../fixtures/words'
 
-const EXPIRED = { code: 401, msg: '登录状态已过期，请重新登录' }
 const FIRST_COLLECTED = [1, 3, 6, 8, 9, 12, 15, 20, 25, 30, 35, 40, 45, 50, 55]
 const VOICE_PATH = '/dictvoice'
-
-function signedIn(ctx: Ctx, then: (u: WorldUser) => Envelope): Envelope {
-  const u = userOf(ctx)
-  return u ? then(u) : EXPIRED
-}
 
 /** No token: a guest; a token the world does not know: expired. */
 function guestOrUser(ctx: Ctx, then: (u: WorldUser | null) => Envelope): Envelope {

@@ -4,8 +4,8 @@
  * `token` header) and the single wrong question.
  */
 import { HttpResponse } from 'msw'
-import { fixture, ok, rawRoute, refuse, route, type Envelope } from '../core'
-import { people, userOf } from '../world'
+import { fixture, ok, rawRoute, refuse, route } from '../core'
+import { EXPIRED, people, userOf } from '../world'
 import { COUNTED_SUBJECTS, WRONG_CHAPTERS, WRONG_DETAILS, type WrongChapterFixture } from '../fixtures/wrong'
 import { tinyPdf } from './files'
 
@@ -13,8 +13,6 @@ export const wrongWorld = fixture(() => ({
   /** `${userId}` → ids of removed wrong questions. */
   removed: new Map<number, Set<string>>(),
 }))
-
-const SIGNED_OUT: Envelope = { code: 401, msg: '登录状态已过期，请重新登录' }
 
 function removedOf(userId: number): Set<string> {
   let set = wrongWorld.value.removed.get(userId)
@@ -43,7 +41,7 @@ function chapterById(chapterId: string): WrongChapterFixture | undefined {
 export const wrongHandlers = [
   route('GET', '/wechat_mini/wrong/chapterList', (ctx) => {
     const user = userOf(ctx)
-    if (!user) return SIGNED_OUT
+    if (!user) return EXPIRED
     const list = chaptersOf(user.id, ctx.query.subjectId ?? '')
     // order 2: most wrong questions first (stable)
     if (ctx.query.order === '2') list.sort((a, b) => b.wrongCount - a.wrongCount)
@@ -52,7 +50,7 @@ export const wrongHandlers = [
 
   route('GET', '/wechat_mini/wrong/subjectCount', (ctx) => {
     const user = userOf(ctx)
-    if (!user) return SIGNED_OUT
+    if (!user) return EXPIRED
     const total = (s: string) => chaptersOf(user.id, s).reduce((n, c) => n + c.wrongCount, 0)
     // a stale first row for yy: the last row of a subject wins
     return ok([{ subjectId: 'yy', wrongCount: 1 }, ...COUNTED_SUBJECTS.map((s) => ({ subjectId: s, wrongCount: total(s) }))])
@@ -60,7 +58,7 @@ export const wrongHandlers = [
 
   route('GET', '/wechat_mini/paper/wrong', (ctx) => {
     const user = userOf(ctx)
-    if (!user) return SIGNED_OUT
+    if (!user) return EXPIRED
     const chapter = chapterById(ctx.query.chapterId ?? '')
     if (!chapter || !(WRONG_CHAPTERS[ctx.query.subjectId ?? '']?.includes(chapter) ?? false)) return ok([])
     return ok(structuredClone(questionsOf(user.id, chapter)))
@@ -68,7 +66,7 @@ export const wrongHandlers = [
 
   route('GET', '/wechat_mini/paper/removeWrongQuestion', (ctx) => {
     const user = userOf(ctx)
-    if (!user) return SIGNED_OUT
+    if (!user) return EXPIRED
     const id = ctx.query.id ?? ''
     if (!Object.values(WRONG_CHAPTERS).some((l) => l.some((c) => c.questions.some((q) => String(q.questionId) === id)))) return refuse('题目不存在')
     removedOf(user.id).add(id)
@@ -83,7 +81,7 @@ export const wrongHandlers = [
   }),
 
   route('GET', '/wechat_mini/paper/wrongDetail/', (ctx) => {
-    if (!userOf(ctx)) return SIGNED_OUT
+    if (!userOf(ctx)) return EXPIRED
     const id = ctx.query.questionId ?? ''
     const q = Object.prototype.hasOwnProperty.call(WRONG_DETAILS, id) ? WRONG_DETAILS[id] : undefined
     return ok(q ? structuredClone(q) : {})

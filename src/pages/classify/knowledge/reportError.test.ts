@@ -22,7 +22,7 @@ describe('content error report page', () => {
   ])('%s starts on the first section and sends spaces as they are', async (query, title, sections, path, body) => {
     await open(query)
     expect(topLayer().querySelector('h1')!.textContent).toBe(title)
-    expect([...topLayer().querySelectorAll('.cr__chip')].map((b) => b.textContent!.trim())).toEqual(sections)
+    expect([...topLayer().querySelectorAll('.crf__chip')].map((b) => b.textContent!.trim())).toEqual(sections)
     expect(pressed()).toEqual([sections[0]])
     await type('你的补充说明会让我们更准确的订正', '  ')
     await tap('提交')
@@ -79,7 +79,7 @@ describe('word and knowledge report pop-up', () => {
     const w = mount(ContentReportPopup, { props: { reportId: 12, type: 'knowledge' }, attachTo: document.body })
     await flush()
     expect(document.body.textContent).toContain('知识点报错')
-    const area = document.querySelector<HTMLTextAreaElement>('.cr-pop__text')!
+    const area = document.querySelector<HTMLTextAreaElement>('.crf__text')!
     area.value = '讲解有误'
     area.dispatchEvent(new Event('input'))
     document.querySelector<HTMLButtonElement>('.cr-pop__submit')!.click()
@@ -96,7 +96,7 @@ describe('word and knowledge report pop-up', () => {
     await mountApp({ storage: { token: 'token-1001' } })
     const w = mount(ContentReportPopup, { props: { reportId: 'w7' }, attachTo: document.body })
     await flush()
-    expect(document.querySelector('.cr-pop__title')!.textContent).toBe('单词报错')
+    expect(document.querySelector('.rsheet__title')!.textContent).toBe('单词报错')
     document.querySelector<HTMLButtonElement>('.cr-pop__submit')!.click()
     await flush()
     expect(toasts()).toContain('请填写问题描述')

@@ -1,10 +1,11 @@
-/** What the two course detail pages share: chapter taps, receiving, the footer. */
+/** What the two course detail pages share: loading the course, chapter taps, receiving, the footer. */
 import { computed, ref, type Ref } from 'vue'
 import { request, pathId } from '@/common/request'
+import { onLoad, onReady } from '@/platform/router/lifecycle'
 import { footerOf, goVideo as videoAction, goWay as wayAction, type Chapter, type Course } from '@/common/course'
 import { currentDate } from '@/common/course'
 import { forward } from '@/common/forward'
-import { showModal, showToast } from '@/platform/ui'
+import { setNavigationBarTitle, showModal, showToast } from '@/platform/ui'
 import { platformName } from '@/platform/device'
 import { navigateTo } from '@/platform/router/stack'
 import { inRoom } from '@/lib/bjysdk'
@@ -15,7 +16,35 @@ export function useCourseDetail(detailsInfo: Ref<Course | null>, opts: { onRecei
   const ios = platformName() === 'ios'
   const today = currentDate()
   const receiving = ref(false)
+  const loading = ref(false)
+  const failed = ref(false)
   const footer = computed(() => (detailsInfo.value ? footerOf(detailsInfo.value, ios) : null))
+
+  /**
+   * Asks for the course at `path()` and hands it to `apply`. A failure is
+   * shown only while there is no course on the page.
+   */
+  async function getCourse(path: () => string, apply: (c: Course) => void): Promise<void> {
+    let p: string
+    try {
+      p = path()
+    } catch {
+      loading.value = false
+      failed.value = true
+      return
+    }
+    loading.value = true
+    failed.value = false
+    try {
+      const c = await request.get<Course>(p)
+      if (!c || typeof c !== 'object') throw new Error('empty')
+      apply(c)
+    } catch {
+      if (!detailsInfo.value) failed.value = true
+    } finally {
+      loading.value = false
+    }
+  }
 
   function goVideo(ch: Chapter): void {
     const c = detailsInfo.value
@@ -53,5 +82,23 @@ export function useCourseDetail(detailsInfo: Ref<Course | null>, opts: { onRecei
     return true
   }
 
-  return { ios, today, footer, receiving, goVideo, goWay, receive, inRoom }
+  /** What `detailFrame` is drawn from. */
+  const frame = computed(() => ({ course: detailsInfo.value, loading: loading.value, failed: failed.value, footer: footer.value, receiving: receiving.value }))
+
+  return { ios, today, footer, receiving, loading, failed, frame, getCourse, goVideo, goWay, receive, inRoom }
+}
+
+/** The course id and name of a detail page's query; the name titles the bar. `start` runs once they are read. */
+export function useCourseQuery(start: (query: Parameters<Parameters<typeof onLoad>[0]>[0]) => void) {
+  const id = ref('')
+  const name = ref('')
+  onLoad((q) => {
+    id.value = q.id ?? ''
+    name.value = q.name ?? ''
+    start(q)
+  })
+  onReady(() => {
+    if (name.value) setNavigationBarTitle({ title: name.value })
+  })
+  return { id }
 }
