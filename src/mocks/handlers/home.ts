@@ -4,7 +4,7 @@
  */
 import type { SubjectEntry } from '@/common/state'
 import { ok, refuse, route, type Ctx } from '../core'
-import { userOf, type WorldUser } from '../world'
+import { EXPIRED, signedIn, userOf, type WorldUser } from '../world'
 import { loginState, subjectByCode, subjectsOf } from '../fixtures/login'
 import {
   BETWEEN_DAY,
@@ -17,8 +17,6 @@ import {
   questionCount,
 } from '../fixtures/home'
 import { knowledgeCount } from '../fixtures/knowledge'
-
-const EXPIRED = { code: 401, msg: '登录状态已过期，请重新登录' }
 
 /**
  * The subjects saved in the profile setup; else the province's subjects with
@@ -33,11 +31,6 @@ function subjectsOfUser(u: WorldUser): SubjectEntry[] {
   const maths = own.find((s) => s.subject.startsWith('gs')) ?? offered.find((s) => s.subject.startsWith('gs'))
   const list = [...offered.filter((s) => !s.subject.startsWith('gs')), ...own.filter((s) => !s.subject.startsWith('gs') && !offered.includes(s))]
   return [...list, ...(maths ? [maths] : [])].map((s) => ({ ...s }))
-}
-
-function signedIn(ctx: Ctx, then: (u: WorldUser) => ReturnType<typeof ok>) {
-  const u = userOf(ctx)
-  return u ? then(u) : EXPIRED
 }
 
 export const homeHandlers = [

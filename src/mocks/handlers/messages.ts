@@ -1,9 +1,7 @@
 /** Message centre, read marks, notices, news and their details. */
 import { ok, page, refuse, route } from '../core'
-import { userOf } from '../world'
+import { EXPIRED, userOf } from '../world'
 import { categoriesOf, messageWorld } from '../fixtures/messages'
-
-const EXPIRED = { code: 401, msg: '登录状态已过期，请重新登录' }
 
 export const messageHandlers = [
   route('GET', '/wechat_mini/message/v2/index', (ctx) => {

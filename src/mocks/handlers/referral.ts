@@ -5,9 +5,7 @@
  */
 import type { AwardTier, AwardLogEntry, InvitedFriend } from '@/common/referral'
 import { fixture, ok, refuse, route } from '../core'
-import { userOf } from '../world'
-
-const EXPIRED = { code: 401, msg: '登录状态已过期，请重新登录' }
+import { EXPIRED, userOf } from '../world'
 
 function tiers(): AwardTier[] {
   return [

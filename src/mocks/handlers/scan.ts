@@ -4,9 +4,7 @@
  */
 import type { UpdateInfo } from '@/common/appUpdate'
 import { fixture, ok, refuse, route } from '../core'
-import { userOf } from '../world'
-
-const EXPIRED = { code: 401, msg: '登录状态已过期，请重新登录' }
+import { EXPIRED, userOf } from '../world'
 
 /** Releases the update check can be offered (the app is 2.4.13). */
 export const RELEASES: Record<string, UpdateInfo> = {
