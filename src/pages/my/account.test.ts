@@ -32,6 +32,20 @@ describe('personal info', () => {
     expect(pageText()).toContain('新名字')
   })
 
+  it('Enter saves the nickname, but not the Enter that confirms an input method\'s composition', async () => {
+    await mountApp({ storage: as(1001), at: '/pages/my/my', then: ['/pages/my/userMeassage'] })
+    await tap('昵称')
+    const field = drawerInput('请输入新的昵称')
+    await type(field, 'xiaoke')
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', isComposing: true, bubbles: true }))
+    await flush()
+    expect(standIn.calls('/wechat_mini/user/update')).toHaveLength(0)
+    await type(field, '小柯')
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    await flush()
+    expect(standIn.last('/wechat_mini/user/update')!.body).toEqual({ nickName: '小柯' })
+  })
+
   it.each([
     ['cancelled', () => imagePickerStandIn.script({ outcome: 'cancel' }), 0, ''],
     ['refused upload', () => (imagePickerStandIn.script({ outcome: 'picked', file: new Blob(['x'], { type: 'text/plain' }), name: 'a.txt' })), 0, '头像上传失败，请重试'],
