@@ -208,6 +208,20 @@ describe('small account pages', () => {
     expect((storage.get('userInfo') as { weekReportView?: number }).weekReportView).toBe(views ? 1 : 0)
   })
 
+  it.each([
+    ['the stand-in answers', true, './weekly/index.html#/pages/weekly/index?reportId=88&userId=1001'],
+    ['a backend answers', false, 'https://web.example.com/#/pages/weekly/index?reportId=88&userId=1001'],
+  ])('with a web site set and %s, the report opens %s', async (_, standInOn, src) => {
+    const was = { webBase: config.webBase, standIn: config.standIn }
+    Object.assign(config, { webBase: 'https://web.example.com', standIn: standInOn })
+    try {
+      await mountApp({ storage: as(1001, { reportId: 88, weekReportView: 0 }), at: '/pages/my/weekly' })
+      expect(document.querySelector('iframe')?.getAttribute('src')).toBe(src)
+    } finally {
+      Object.assign(config, was)
+    }
+  })
+
   it('the favourites hub opens the collections', async () => {
     await mountApp({ storage: as(1001), at: '/pages/my/favoriteList' })
     expect(pageText()).toBe('我的收藏英语单词文学常识题目收藏')
