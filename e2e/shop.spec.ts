@@ -73,3 +73,16 @@ test('shipments: a courier timeline and an assistant delivery, at 320 wide', asy
   await settle(page)
   await page.screenshot(shot('shop-tracking-320'))
 })
+
+test('at 320 wide the missing-category notice stays on one line', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 640 })
+  await openSignedIn(page, 1001, 'pages/shop/goodsDetails?id=501')
+  const goods = page.locator('.page-layer[data-route="pages/shop/goodsDetails"]')
+  await goods.getByRole('button', { name: '立即购买' }).click()
+  const text = page.locator('.sys-toast .van-toast__text', { hasText: '请选择高数类别' })
+  await expect(text).toBeVisible()
+  const box = (await text.boundingBox())!
+  const lineHeight = await text.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight))
+  expect(box.height).toBeLessThan(lineHeight * 1.5)
+  await page.screenshot(shot('shop-category-notice-320'))
+})

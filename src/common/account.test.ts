@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { gradeLabels, randomAvatarNumber, smsQuery, smsSign, smsSignString, defaultAvatar } from './account'
+import { digitsOnly, gradeLabels, randomAvatarNumber, smsQuery, smsSign, smsSignString, defaultAvatar } from './account'
 import { config } from './config'
 
 describe('signed SMS-code request', () => {
@@ -33,5 +33,15 @@ describe('default avatar', () => {
   ])('random %d → image %d', (r, n) => {
     expect(randomAvatarNumber(() => r)).toBe(n)
     expect(defaultAvatar(n)).toBe(`${config.oss}avatar/${n}.png`)
+  })
+})
+
+describe('typed digits', () => {
+  it.each([
+    ['138 0000 0001', 11, '13800000001'],
+    ['１３８００００００01', 11, '13800000001'],
+    ['12345abc', 4, '1234'],
+  ])('%s keeps %i digits: %s', (typed, max, kept) => {
+    expect(digitsOnly(typed, max)).toBe(kept)
   })
 })

@@ -60,9 +60,19 @@ export const rules: Record<AccountField, AccountRule[]> = {
   password: [{ required: true, message: '请输入密码', trigger: ['onBlur', 'onSubmit'] }],
 }
 
-/** Keeps the digits of a typed value, at most `max` of them. */
+/** Keeps the digits of a typed value, at most `max` of them; full-width digits (an input method's) count as digits. */
 export function digitsOnly(value: string, max: number): string {
-  return value.replace(/\D/g, '').slice(0, max)
+  return halfWidth(value).replace(/\D/g, '').slice(0, max)
+}
+
+/** Full-width letters, digits and signs (an input method's full-width mode) as their plain forms. */
+export function halfWidth(value: string): string {
+  return value.normalize('NFKC')
+}
+
+/** An Enter that confirms an input method's composition, not the form. */
+export function isImeEnter(e: KeyboardEvent): boolean {
+  return e.isComposing || e.keyCode === 229
 }
 
 // --- sign-in results and the pending third-party identity ---------------------

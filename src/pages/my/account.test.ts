@@ -32,6 +32,20 @@ describe('personal info', () => {
     expect(pageText()).toContain('新名字')
   })
 
+  it('Enter saves the nickname, but not the Enter that confirms an input method\'s composition', async () => {
+    await mountApp({ storage: as(1001), at: '/pages/my/my', then: ['/pages/my/userMeassage'] })
+    await tap('昵称')
+    const field = drawerInput('请输入新的昵称')
+    await type(field, 'xiaoke')
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', isComposing: true, bubbles: true }))
+    await flush()
+    expect(standIn.calls('/wechat_mini/user/update')).toHaveLength(0)
+    await type(field, '小柯')
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    await flush()
+    expect(standIn.last('/wechat_mini/user/update')!.body).toEqual({ nickName: '小柯' })
+  })
+
   it.each([
     ['cancelled', () => imagePickerStandIn.script({ outcome: 'cancel' }), 0, ''],
     ['refused upload', () => (imagePickerStandIn.script({ outcome: 'picked', file: new Blob(['x'], { type: 'text/plain' }), name: 'a.txt' })), 0, '头像上传失败，请重试'],
@@ -192,6 +206,20 @@ describe('small account pages', () => {
     expect(frame?.getAttribute('src')).toBe(`./weekly/index.html#/pages/weekly/index?reportId=${reportId === undefined ? '' : reportId}&userId=1001`)
     expect(standIn.calls('/wechat_mini/activity/viewReport')).toHaveLength(views)
     expect((storage.get('userInfo') as { weekReportView?: number }).weekReportView).toBe(views ? 1 : 0)
+  })
+
+  it.each([
+    ['the stand-in answers', true, './weekly/index.html#/pages/weekly/index?reportId=88&userId=1001'],
+    ['a backend answers', false, 'https://web.example.com/#/pages/weekly/index?reportId=88&userId=1001'],
+  ])('with a web site set and %s, the report opens %s', async (_, standInOn, src) => {
+    const was = { webBase: config.webBase, standIn: config.standIn }
+    Object.assign(config, { webBase: 'https://web.example.com', standIn: standInOn })
+    try {
+      await mountApp({ storage: as(1001, { reportId: 88, weekReportView: 0 }), at: '/pages/my/weekly' })
+      expect(document.querySelector('iframe')?.getAttribute('src')).toBe(src)
+    } finally {
+      Object.assign(config, was)
+    }
   })
 
   it('the favourites hub opens the collections', async () => {

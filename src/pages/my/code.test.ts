@@ -32,6 +32,17 @@ describe('gift code', () => {
     expect(button()?.disabled).toBe(false)
   })
 
+  it('a code typed in an input method\'s full-width mode is sent in plain letters; the Enter that ends a composition sends nothing', async () => {
+    await mountApp({ pages, at: '/pages/index/index', then: ['/pages/my/code'], storage: seed })
+    await type('请输入激活码', '　ＫＯＶＥＬＡ２０２７ ')
+    input()!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', isComposing: true, bubbles: true }))
+    await flush()
+    expect(standIn.calls('/wechat_mini/user/useCdkey')).toHaveLength(0)
+    input()!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    await flush()
+    expect(standIn.last('/wechat_mini/user/useCdkey')?.query).toEqual({ cdkey: 'KOVELA2027' })
+  })
+
   it('an empty code sends nothing', async () => {
     await mountApp({ pages, at: '/pages/index/index', then: ['/pages/my/code'], storage: seed })
     await tap('立即激活')
