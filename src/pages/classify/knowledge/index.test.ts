@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mountApp, tap, routes, standIn, toasts, flush, topLayer, findByText } from '@/test/app'
+import { mountApp, tap, routes, standIn, toasts, flush, topLayer, findByText, confirmModal } from '@/test/app'
 import { findPage, getCurrentPages, navigateBack, systemBack } from '@/platform/router/stack'
 import { documentStandIn } from '@/platform/documents'
 import { people, publicUser } from '@/mocks/world'
@@ -140,11 +140,16 @@ describe('knowledge point list', () => {
     expect(cards()[0]!.textContent).toContain('第一章 导数与微分')
   })
 
-  it('a failed list keeps the loading footer', async () => {
-    standIn.set('GET /wechat_mini/knowledge/list', { code: 500, times: 1 })
+  it('a failed list says so instead of loading for ever, and 重新加载 asks again', async () => {
+    standIn.set('GET /wechat_mini/knowledge/list', { networkError: true, times: 1 })
     await open()
-    expect(shown().textContent).toContain('加载中...')
+    await confirmModal().catch(() => undefined)
+    expect(shown().textContent).toContain('加载失败，请稍后再试')
+    expect(shown().textContent).not.toContain('加载中...')
     expect(startButton()).toBeNull()
+    await tap('重新加载')
+    await vi.waitFor(() => expect(cards()[0]!.textContent).toContain('第一章 名词与冠词'))
+    expect(standIn.calls('/wechat_mini/knowledge/list')).toHaveLength(2)
   })
 
   it('an empty stored subject list shows 暂无数据 and sends nothing', async () => {

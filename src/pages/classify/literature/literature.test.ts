@@ -57,6 +57,18 @@ describe('literature catalogue', () => {
     expect(standIn.calls('/wechat_mini/literature/list').map((c) => c.query.parentId)).toEqual(['1', '5'])
   })
 
+  it('a failed tab says so instead of loading for ever; 重新加载 asks again', async () => {
+    standIn.set('GET /wechat_mini/literature/list', { networkError: true, times: 1 })
+    await mountApp({ storage: signedIn, at: CATALOG })
+    await confirmModal().catch(() => undefined)
+    const shown = () => topLayer().querySelector('.q-swiper__slide--active')!.textContent
+    expect(shown()).toContain('加载失败，请稍后再试')
+    expect(shown()).not.toContain('加载中...')
+    await tap('重新加载')
+    expect(pageText()).toContain('古代文学-唐宋文学')
+    expect(standIn.calls('/wechat_mini/literature/list')).toHaveLength(2)
+  })
+
   it('no types: 暂无数据', async () => {
     literatureWorld.value.types = []
     await mountApp({ storage: signedIn, at: CATALOG })

@@ -40,6 +40,21 @@ describe('major query', () => {
     expect(pageText()).toContain('暂时没有搜索到数据')
   })
 
+  it('an input method asks only for the committed text', async () => {
+    majorWorld.value.delays = {}
+    await mountApp({ storage: user('37'), at: INDEX })
+    input().dispatchEvent(new CompositionEvent('compositionstart', { bubbles: true }))
+    await typeText('ji')
+    await typeText('ji suan')
+    expect(zk()).toEqual([])
+    expect(pageText()).not.toContain('暂时没有搜索到数据')
+    input().value = '计算'
+    input().dispatchEvent(new CompositionEvent('compositionend', { bubbles: true, data: '计算' }))
+    await flush()
+    expect(zk()).toEqual(['计算'])
+    expect(pageText()).toContain('计算机应用技术【510201】')
+  })
+
   it('a late answer to an earlier keystroke is dropped', async () => {
     majorWorld.value.delays = { 计: 150 }
     await mountApp({ storage: user('37'), at: INDEX })
