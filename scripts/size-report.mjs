@@ -17,7 +17,16 @@ function walk(key) {
   for (const imp of chunk.imports ?? []) walk(imp)
 }
 walk('index.html')
-walk('src/pages/index/index.vue')
+// The entry page's chunk: its own manifest key, or (when Rollup names the chunk
+// after a shared facade) the dynamic entry that lazily loads the home blocks.
+const HOME = 'src/pages/index/index.vue'
+const homeKey =
+  manifest[HOME] ? HOME : Object.keys(manifest).find((k) => manifest[k].isDynamicEntry && (manifest[k].dynamicImports ?? []).some((d) => d.startsWith('src/pages/index/components/')))
+if (!homeKey) {
+  console.error('the entry page was not found in the manifest')
+  process.exit(1)
+}
+walk(homeKey)
 let total = 0
 for (const f of files) total += gzipSync(readFileSync(join(dir, f))).length
 console.log(`first screen (${dir}): ${files.size} files, ${(total / 1024).toFixed(1)} KB gzip of JS and CSS (limit 150 KB)`)
