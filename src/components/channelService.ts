@@ -5,7 +5,9 @@
  */
 import { storage } from '@/platform/storage'
 import { request } from '@/common/request'
-import { isSignedInByToken, type ChannelService } from '@/common/state'
+import { computed, ref } from 'vue'
+import { onShow } from '@/platform/router/lifecycle'
+import { currentUser, isSignedInByPhone, isSignedInByToken, type ChannelService, type UserRecord } from '@/common/state'
 
 export const CHANNEL_SERVICE_PATH = '/wechat_mini/home/findChannelService'
 
@@ -46,4 +48,25 @@ export async function fetchSaleInfo(): Promise<ChannelService | null> {
   } catch {
     return null // shown by the request client
   }
+}
+
+/** The record's WeChat QR picture, '' when it has none. */
+export function qrOf(info: ChannelService | null | undefined): string {
+  return info && typeof info.wechatUrl === 'string' ? info.wechatUrl : ''
+}
+
+/**
+ * The consultant QR of the promotion pages: the user read again and the record
+ * fetched afresh on every show; the shown picture stays when a fetch brings none.
+ */
+export function useConsultantQr() {
+  const user = ref<UserRecord>({})
+  const wechatUrl = ref('')
+  const signedIn = computed(() => isSignedInByPhone(user.value))
+  onShow(async () => {
+    user.value = currentUser()
+    const url = qrOf(await fetchSaleInfo())
+    if (url) wechatUrl.value = url
+  })
+  return { user, wechatUrl, signedIn }
 }
