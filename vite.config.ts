@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { defineConfig, loadEnv, type Plugin } from 'vite'
+import { defineConfig, loadEnv, transformWithEsbuild, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -7,6 +7,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 
 const appVersion = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version
+const buildId = `${appVersion}-${Date.now().toString(36)}`
 
 /** Turns `12rpx` into a multiple of `--rpx` (1/750 of the capped layout width, set in the shell's base style). */
 function rpxToCss() {
@@ -24,7 +25,7 @@ function rpxToCss() {
 function standInGuard(mode: string): Plugin {
   return {
     name: 'stand-in-guard',
-    config: () => ({ define: { __STAND_IN__: JSON.stringify(mode !== 'production'), __APP_VERSION__: JSON.stringify(appVersion) } }),
+    config: () => ({ define: { __STAND_IN__: JSON.stringify(mode !== 'production'), __APP_VERSION__: JSON.stringify(appVersion), __BUILD_ID__: JSON.stringify(buildId) } }),
   }
 }
 
@@ -39,6 +40,22 @@ function requiredSettings(mode: string): Plugin {
       if (!(env.VITE_SMS_SIGN_SUFFIX ?? '').trim()) {
         resolved.logger.warn('\n[settings] VITE_SMS_SIGN_SUFFIX is empty: every SMS-code request will be refused by the backend.\n')
       }
+    },
+  }
+}
+
+/**
+ * Inlines the start paint (src/platform/shell/startPaint.ts) into index.html in
+ * place of `<!-- start-paint -->`, called with this build's identity.
+ */
+function startPaintScript(): Plugin {
+  const file = fileURLToPath(new URL('./src/platform/shell/startPaint.ts', import.meta.url))
+  return {
+    name: 'start-paint',
+    async transformIndexHtml(html) {
+      const source = readFileSync(file, 'utf8').replace(/^export /gm, '')
+      const { code } = await transformWithEsbuild(source, file, { loader: 'ts', target: 'es2017', minifyWhitespace: true, minifySyntax: true })
+      return html.replace('<!-- start-paint -->', `<script>(function(){${code.trim()};startPaint(window,${JSON.stringify(buildId)})})()</script>`)
     },
   }
 }
@@ -92,10 +109,10 @@ const prebundled = [
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), standInGuard(mode), requiredSettings(mode)],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), standInGuard(mode), requiredSettings(mode), startPaintScript()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxToCss()] } },
-  build: { target: 'es2020', sourcemap: false, manifest: true, chunkSizeWarningLimit: 800 },
+  build: { target: 'es2020', sourcemap: process.env.SOURCEMAP === '1', manifest: true, chunkSizeWarningLimit: 800 },
   server: { port: 5173 },
   optimizeDeps: { include: prebundled },
   test: {

@@ -49,6 +49,36 @@ test('the dashboard with every block, scrolled, pulled down', async ({ page }) =
   await page.screenshot(shot('dashboard-pulled'))
 })
 
+test('a restart shows the kept first screen at once; a tap on it opens its page on the live one', async ({ page }) => {
+  await openDashboard(page)
+  await page.waitForFunction(() => !!localStorage.getItem('kv:homePaint'))
+  // a slow start: the page chunks after the entry arrive late, so the kept screen stays up to be tapped
+  let entry = ''
+  await page.route(/\/assets\/.*\.js$/, async (route) => {
+    entry ||= route.request().url()
+    if (route.request().url() !== entry) await new Promise((r) => setTimeout(r, 1200))
+    await route.continue()
+  })
+  await page.addInitScript(() => {
+    document.addEventListener('click', (e) => {
+      if ((e.target as Element).closest?.('#stored-paint')) (window as { paintTapped?: boolean }).paintTapped = true
+    }, true)
+  })
+  await page.reload()
+  const paint = page.locator('#stored-paint')
+  await page.screenshot(shot('dashboard-restart-kept-screen'))
+  await paint.getByRole('button', { name: '海量题库', includeHidden: true }).click()
+  expect(await page.evaluate(() => (window as { paintTapped?: boolean }).paintTapped)).toBe(true)
+  await expect(paint).toHaveCount(0)
+  await page.unroute(/\/assets\/.*\.js$/)
+  await expect(layer(page, 'pages/classify/questionBank/index')).toBeVisible()
+  await expect(homeLayer(page)).toHaveCount(1)
+  await page.goBack()
+  await expect(homeLayer(page).getByRole('region', { name: '学习数据' })).toHaveAttribute('data-loading', 'false')
+  await settled(page)
+  await page.screenshot(shot('dashboard-after-restart'))
+})
+
 test('the dashboard at 320 wide', async ({ browser }) => {
   const ctx = await browser.newContext({ viewport: { width: 320, height: 640 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' })
   const page = await ctx.newPage()

@@ -7,6 +7,9 @@
 //     the module list: navigation → first full render (top bar, first banner
 //     picture, menu icons, the study card's counters), and the ratio to the
 //     empty page (target: at most 1.3×);
+//   - with the start paint (the first screen the previous run kept, laid over the
+//     page before the app's code arrives) also when the live page has drawn and
+//     taken over: navigation → live first full render, the paint gone;
 //   - the same user's first start (token only): navigation → first full render;
 //   - when the answers replaced the stored paint (home data answer read, the
 //     study card's counters back).
@@ -104,8 +107,11 @@ function probes() {
   }
 }
 
-function homeReady() {
-  const home = document.querySelector('.page-layer[data-route="pages/index/index"]')
+/** The dashboard's first full render on screen: the start paint while it is up, else the live page. */
+function homeReady(live) {
+  const paint = document.getElementById('stored-paint')
+  if (live && paint) return false
+  const home = (paint ?? document).querySelector('.page-layer[data-route="pages/index/index"]')
   if (!home) return false
   const done = (img) => img && img.complete && img.naturalWidth > 0
   const logo = home.querySelector('.home__logo')
@@ -142,7 +148,9 @@ async function previousRun() {
   const { ctx, page } = await fresh(tokenOnly)
   await page.goto(base + '#/pages/index/index', { waitUntil: 'commit' })
   await page.waitForFunction(homeReady, undefined, { polling: 'raf', timeout: 30_000 })
-  await page.waitForTimeout(1500)
+  // the first screen kept for the next start, once the answers are drawn
+  await page.waitForFunction(() => localStorage.getItem('kv:homePaint'), undefined, { timeout: 15_000 })
+  await page.waitForTimeout(500)
   // everything the app keeps (the stand-in's own world aside)
   const stored = await page.evaluate(() => Object.fromEntries(Object.keys(localStorage).filter((k) => k.startsWith('kv:')).map((k) => [k.slice(3), JSON.parse(localStorage.getItem(k) ?? 'null')])))
   await ctx.close()
@@ -159,6 +167,8 @@ async function home(seed) {
       throw err
     })
   ).jsonValue()
+  const painted = await page.evaluate(() => !!document.getElementById('stored-paint'))
+  const live = await (await page.waitForFunction(homeReady, true, { polling: 'raf', timeout: 30_000 })).jsonValue()
   // the answers replace the stored paint: home data read, then the card's counters back and drawn
   const replaced = await (
     await page.waitForFunction(
@@ -175,7 +185,7 @@ async function home(seed) {
   ).jsonValue()
   const blocks = await page.evaluate(() => document.querySelectorAll('.page-layer[data-route="pages/index/index"] .home__slot .block').length)
   await ctx.close()
-  return { full, replaced, blocks }
+  return { full, live, painted, replaced, blocks }
 }
 
 async function baseline() {
@@ -207,6 +217,8 @@ try {
   console.log(`  empty Vue + Vant page, component drawn:          ${fmt(empty)}`)
   console.log(`  from the store, first full render:              ${fmt(fromStore.map((r) => r.full))} (${fromStore[0].blocks} blocks on the page)`)
   console.log(`  ratio to the empty page:                        ${ratio.toFixed(2)}x (target at most 1.3x)`)
+  console.log(`  from the store, start paint shown:              ${fromStore.filter((r) => r.painted).length} of ${runs} runs`)
+  console.log(`  from the store, live page drawn and in charge:  ${fmt(fromStore.map((r) => r.live))} (${(median(fromStore.map((r) => r.live)) / median(empty)).toFixed(2)}x)`)
   console.log(`  from the store, answers replaced the paint:     ${fmt(fromStore.map((r) => r.replaced))}`)
   console.log(`  first start (token only), first full render:    ${fmt(first.map((r) => r.full))} (${(median(first.map((r) => r.full)) / median(empty)).toFixed(2)}x)`)
 } finally {

@@ -12,6 +12,7 @@ import { showToast } from './platform/ui'
 import { installPhoneShell } from './platform/shell/phone'
 import { isNative } from './platform/device'
 import { installPayDialogs } from './platform/payDialogs'
+import { takeOver } from './platform/shell/storedPaint'
 
 function setRpx() {
   const width = Math.min(window.innerWidth, 2000 / (window.devicePixelRatio || 1))
@@ -40,6 +41,8 @@ async function boot() {
   bindHistory()
   void installPhoneShell().catch((err) => console.warn('[shell] phone bindings failed', err))
   await launch(link)
+  // the last run's first screen, laid over the page by the start script, gives way to the live one
+  void takeOver()
   requestAnimationFrame(() => setTimeout(releaseStandIn, 0))
 }
 

@@ -164,10 +164,10 @@ export const tabBar = {
   iconWidth: 27,
   height: 50,
   list: [
-    { pagePath: 'pages/index/index', text: '首页', iconPath: 'tab/home.svg', selectedIconPath: 'tab/home-on.svg' },
-    { pagePath: 'pages/course/courseMall', text: '课程', iconPath: 'tab/course.svg', selectedIconPath: 'tab/course-on.svg' },
-    { pagePath: 'pages/message/news', text: '消息', iconPath: 'tab/message.svg', selectedIconPath: 'tab/message-on.svg' },
-    { pagePath: 'pages/my/my', text: '我的', iconPath: 'tab/my.svg', selectedIconPath: 'tab/my-on.svg' },
+    { pagePath: 'pages/index/index', text: '首页', iconPath: 'tab/home.png', selectedIconPath: 'tab/home-on.png' },
+    { pagePath: 'pages/course/courseMall', text: '课程', iconPath: 'tab/course.png', selectedIconPath: 'tab/course-on.png' },
+    { pagePath: 'pages/message/news', text: '消息', iconPath: 'tab/message.png', selectedIconPath: 'tab/message-on.png' },
+    { pagePath: 'pages/my/my', text: '我的', iconPath: 'tab/my.png', selectedIconPath: 'tab/my-on.png' },
   ] as readonly TabItem[],
 } as const
 
