@@ -265,6 +265,10 @@ describe('first paint from the store', () => {
 
   it('once the answers are drawn, the first screen is kept for the next start, without the blocks below', async () => {
     await mountApp({ pages, at: '/pages/index/index', storage: signedIn(1002) })
+    // the carousel caught between pictures
+    await until(() => !!layer().querySelector('.van-swipe__track'))
+    const track = layer().querySelector<HTMLElement>('.van-swipe__track')!
+    track.style.transform = 'translateX(-200px)'
     await until(() => !!storage.get('homePaint'))
     const kept = storage.get('homePaint') as { userId: string; provinceCode: string; html: string }
     expect(kept).toMatchObject({ userId: '1002', provinceCode: '41' })
@@ -275,6 +279,8 @@ describe('first paint from the store', () => {
     expect(paint.querySelectorAll('.home__slot').length).toBe(layer().querySelectorAll('.home__slot').length)
     expect(paint.querySelector('.home__slot:not([data-module="xxsjtj"]) *')).toBeNull()
     expect(layer().querySelector('.home__slot[data-module="phb"] *')).not.toBeNull()
+    expect(paint.querySelector<HTMLElement>('.van-swipe__track')!.style.transform).toBe('translateX(0px)')
+    expect(track.style.transform).toBe('translateX(-200px)')
   })
 
   it("another user's stored record is not drawn", async () => {

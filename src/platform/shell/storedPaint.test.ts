@@ -71,7 +71,7 @@ describe('keeping and taking over', () => {
 
   it('keeps the shell without what is left out, for this build and user', () => {
     const { root } = liveApp()
-    keepPaint(root, { userId: '1002', provinceCode: '41' }, '.home__slot > *')
+    keepPaint(root, { userId: '1002', provinceCode: '41' }, (copy) => copy.querySelectorAll('.home__slot > *').forEach((n) => n.remove()))
     const kept = storage.get('homePaint') as PaintRecord
     expect(kept).toMatchObject({ build: __BUILD_ID__, userId: '1002', provinceCode: '41', width: window.innerWidth })
     expect(kept.html).toContain('<button class="menu">真题</button>')
@@ -83,7 +83,7 @@ describe('keeping and taking over', () => {
 
   it('a tap on the paint reaches the same control of the live page once it takes over', async () => {
     const first = liveApp()
-    keepPaint(first.root, { userId: '1002', provinceCode: '41' }, '.home__slot > *')
+    keepPaint(first.root, { userId: '1002', provinceCode: '41' })
     first.root.remove()
     seed({ ...signedIn, homePaint: storage.get('homePaint') })
     startPaint(window, __BUILD_ID__)

@@ -18,11 +18,11 @@ declare module '@/platform/storage' {
   }
 }
 
-/** Keeps what `root` shows, without the nodes `omit` matches, for the start paint of this user and province. */
-export function keepPaint(root: Element, owner: { userId: string; provinceCode: string }, omit = ''): void {
+/** Keeps what `root` shows, as `prepare` leaves a copy of it, for the start paint of this user and province. */
+export function keepPaint(root: Element, owner: { userId: string; provinceCode: string }, prepare?: (copy: Element) => void): void {
   if (isNative()) return
   const clone = root.cloneNode(true) as Element
-  if (omit) clone.querySelectorAll(omit).forEach((n) => n.remove())
+  prepare?.(clone)
   storage.set('homePaint', {
     build: __BUILD_ID__,
     userId: owner.userId,
