@@ -1,5 +1,8 @@
 /// <reference types="vitest/config" />
-import { defineConfig, loadEnv, transformWithEsbuild, type Plugin } from 'vite'
+import { defineConfig, loadEnv, transformWithEsbuild, type Plugin, type Rollup } from 'vite'
+
+type OutputBundle = Rollup.OutputBundle
+type OutputChunk = Rollup.OutputChunk
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -44,18 +47,69 @@ function requiredSettings(mode: string): Plugin {
   }
 }
 
+const APP = '/src/app.ts'
+const HOME_PAGE = '/src/pages/index/index.vue'
+
 /**
- * Inlines the start paint (src/platform/shell/startPaint.ts) into index.html in
- * place of `<!-- start-paint -->`, called with this build's identity.
+ * What index.html links so the first screen loads in parallel with the page:
+ * the app chunk (loaded by the entry with a dynamic import) and its static
+ * imports as module preloads, and their stylesheets with those of the home
+ * page's chunk, less what the entry links itself.
+ */
+function firstScreen(bundle: OutputBundle, entry: OutputChunk | undefined): { scripts: string[]; styles: string[] } {
+  const chunks = new Map(Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk').map((c) => [c.fileName, c]))
+  const find = (id: string) => {
+    const c = [...chunks.values()].find((c) => c.moduleIds.some((m) => m.endsWith(id)))
+    if (!c) throw new Error(`first screen: the chunk of ${id} was not found`)
+    return c
+  }
+  const css = (c: OutputChunk) => [...(c.viteMetadata?.importedCss ?? [])]
+  const linked = new Set([...(entry ? [entry.fileName, ...entry.imports, ...css(entry)] : [])])
+  const scripts = new Set<string>()
+  const styles = new Set<string>()
+  const seen = new Set<string>()
+  const walk = (c: OutputChunk | undefined, preload: boolean) => {
+    if (!c || seen.has(c.fileName)) return
+    seen.add(c.fileName)
+    if (preload && !linked.has(c.fileName)) scripts.add(c.fileName)
+    for (const f of css(c)) if (!linked.has(f)) styles.add(f)
+    for (const imp of c.imports) walk(chunks.get(imp), preload)
+  }
+  walk(find(APP), true)
+  walk(find(HOME_PAGE), false)
+  return { scripts: [...scripts], styles: [...styles] }
+}
+
+/**
+ * Build only: inlines the start paint (src/platform/shell/startPaint.ts) into
+ * index.html's head before the first stylesheet (a script after one would wait
+ * for it), called with this build's identity, and links the first screen's
+ * code and styles in the head (see `firstScreen`), so that a paint drawn
+ * before the app's code has run has its styles (the chunks find their
+ * stylesheets already there).
  */
 function startPaintScript(): Plugin {
   const file = fileURLToPath(new URL('./src/platform/shell/startPaint.ts', import.meta.url))
   return {
     name: 'start-paint',
-    async transformIndexHtml(html) {
-      const source = readFileSync(file, 'utf8').replace(/^export /gm, '')
-      const { code } = await transformWithEsbuild(source, file, { loader: 'ts', target: 'es2017', minifyWhitespace: true, minifySyntax: true })
-      return html.replace('<!-- start-paint -->', `<script>(function(){${code.trim()};startPaint(window,${JSON.stringify(buildId)})})()</script>`)
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, ctx) {
+        const source = readFileSync(file, 'utf8').replace(/^export /gm, '')
+        const { code } = await transformWithEsbuild(source, file, { loader: 'ts', target: 'es2017', minifyWhitespace: true, minifySyntax: true })
+        const first = ctx.bundle ? firstScreen(ctx.bundle, ctx.chunk) : { scripts: [], styles: [] }
+        const links = [
+          ...first.scripts.map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`),
+          ...first.styles.map((f) => `<link rel="stylesheet" crossorigin href="./${f}">`),
+        ]
+        const start = `<script>(function(){${code.trim()};startPaint(window,${JSON.stringify(buildId)})})()</script>`
+        const head = html.indexOf('</head>')
+        const sheet = html.slice(0, head).search(/<link[^>]*rel="stylesheet"/)
+        const at = sheet >= 0 ? sheet : head
+        const tags = (list: string[]) => list.map((t) => `    ${t}\n`).join('')
+        return html.slice(0, at).trimEnd() + '\n' + tags([start]) + (html.slice(at, head).trim() ? tags([html.slice(at, head).trim()]) : '') + tags(links) + '  ' + html.slice(head)
+      },
     },
   }
 }

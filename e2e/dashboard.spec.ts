@@ -52,7 +52,7 @@ test('the dashboard with every block, scrolled, pulled down', async ({ page }) =
 test('a restart shows the kept first screen at once; a tap on it opens its page on the live one', async ({ page }) => {
   await openDashboard(page)
   await page.waitForFunction(() => !!localStorage.getItem('kv:homePaint'))
-  // a slow start: the page chunks after the entry arrive late, so the kept screen stays up to be tapped
+  // a slow start: the app's code after the entry arrives late, so the kept screen stays up to be tapped
   let entry = ''
   await page.route(/\/assets\/.*\.js$/, async (route) => {
     entry ||= route.request().url()
@@ -66,6 +66,9 @@ test('a restart shows the kept first screen at once; a tap on it opens its page 
   })
   await page.reload()
   const paint = page.locator('#stored-paint')
+  // drawn with the home page's styles, before any of the app's code has run
+  expect(await paint.locator('.menu-list').evaluate((el) => getComputedStyle(el).display)).toBe('grid')
+  expect(await page.evaluate(() => document.querySelector('#app')!.childElementCount)).toBe(0)
   await page.screenshot(shot('dashboard-restart-kept-screen'))
   await paint.getByRole('button', { name: '海量题库', includeHidden: true }).click()
   expect(await page.evaluate(() => (window as { paintTapped?: boolean }).paintTapped)).toBe(true)

@@ -13,6 +13,9 @@
 //   - the same user's first start (token only): navigation → first full render;
 //   - when the answers replaced the stored paint (home data answer read, the
 //     study card's counters back).
+// Every mark is taken in the page itself, with no test-tool script in it: the
+// first animation frame in which the condition holds, timed once that frame's
+// style, layout and paint are done (the same for the empty page).
 //
 //   npm run build:demo && node scripts/bench-home.mjs [runs=7]
 //
@@ -119,9 +122,63 @@ function homeReady(live) {
   const icons = [...home.querySelectorAll('.menu-list__icon')]
   const card = home.querySelector('.study-card')
   const num = card?.querySelector('.study-card__num')?.textContent
+  // drawn with the page's styles, not before they arrive
+  const menu = home.querySelector('.menu-list')
+  if (!menu || getComputedStyle(menu).display !== 'grid') return false
   if (!done(logo) || !done(banner) || !icons.length || !icons.every(done)) return false
   if (!card || card.getAttribute('data-loading') !== 'false' || !num || num === '0') return false
   return performance.now()
+}
+
+/** The answers replaced the stored paint: home data read, then the card's counters back and drawn. */
+function answersReady() {
+  const b = window.__bench
+  const at = b.homeData[0]
+  if (at === undefined || !b.counters.some((t) => t > at)) return false
+  const card = document.querySelector('.page-layer[data-route="pages/index/index"] .study-card')
+  return card?.getAttribute('data-loading') === 'false'
+}
+
+/**
+ * The marks, taken in the page itself (no test-tool script in the measured
+ * window): each frame checks every condition; the first frame where one holds
+ * is timed when that frame's rendering is done (a task posted from its
+ * animation-frame callback runs after its style, layout and paint).
+ */
+const markScript = `(() => {
+  const homeReady = ${homeReady.toString()}
+  const answersReady = ${answersReady.toString()}
+  const checks = {
+    full: () => homeReady(false),
+    live: () => homeReady(true),
+    replaced: answersReady,
+    baseline: () => !!document.querySelector('.baseline-ready'),
+  }
+  const marks = (window.__marks = {})
+  const until = performance.now() + 30000
+  const tick = () => {
+    for (const [name, check] of Object.entries(checks)) {
+      if (name in marks) continue
+      let ok = false
+      try { ok = !!check() } catch {}
+      if (ok) { marks[name] = null; setTimeout(() => (marks[name] = performance.now()), 0) }
+    }
+    if (performance.now() < until && Object.keys(marks).length < Object.keys(checks).length) requestAnimationFrame(tick)
+  }
+  requestAnimationFrame(tick)
+  document.addEventListener('DOMContentLoaded', () => (window.__paintShown = !!document.getElementById('stored-paint')))
+})()`
+
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms))
+/** Waits for a mark by asking the page over the protocol, which adds no script to it. */
+async function mark(cdp, name, page) {
+  for (let i = 0; i < 600; i++) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression: `window.__marks && window.__marks[${JSON.stringify(name)}]`, returnByValue: true })
+    if (typeof result.value === 'number') return result.value
+    await sleep(50)
+  }
+  await page.screenshot({ path: `test-results/bench-home-${name}-timeout.png` }).catch(() => undefined)
+  throw new Error(`${name}: not reached in 30 s`)
 }
 
 const browser = await (async () => {
@@ -137,17 +194,18 @@ async function fresh(seed) {
     }, seed)
   }
   await ctx.addInitScript(probes)
+  await ctx.addInitScript({ content: markScript })
   const page = await ctx.newPage()
   const cdp = await ctx.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  return { ctx, page }
+  return { ctx, page, cdp }
 }
 
 /** The store a previous run leaves: a first start, run to its end. */
 async function previousRun() {
-  const { ctx, page } = await fresh(tokenOnly)
+  const { ctx, page, cdp } = await fresh(tokenOnly)
   await page.goto(base + '#/pages/index/index', { waitUntil: 'commit' })
-  await page.waitForFunction(homeReady, undefined, { polling: 'raf', timeout: 30_000 })
+  await mark(cdp, 'replaced', page)
   // the first screen kept for the next start, once the answers are drawn
   await page.waitForFunction(() => localStorage.getItem('kv:homePaint'), undefined, { timeout: 15_000 })
   await page.waitForTimeout(500)
@@ -159,41 +217,21 @@ async function previousRun() {
 }
 
 async function home(seed) {
-  const { ctx, page } = await fresh(seed)
+  const { ctx, page, cdp } = await fresh(seed)
   await page.goto(base + '#/pages/index/index', { waitUntil: 'commit' })
-  const full = await (
-    await page.waitForFunction(homeReady, undefined, { polling: 'raf', timeout: 30_000 }).catch(async (err) => {
-      await page.screenshot({ path: 'test-results/bench-home-timeout.png' }).catch(() => undefined)
-      throw err
-    })
-  ).jsonValue()
-  const painted = await page.evaluate(() => !!document.getElementById('stored-paint'))
-  const live = await (await page.waitForFunction(homeReady, true, { polling: 'raf', timeout: 30_000 })).jsonValue()
-  // the answers replace the stored paint: home data read, then the card's counters back and drawn
-  const replaced = await (
-    await page.waitForFunction(
-      () => {
-        const b = window.__bench
-        const at = b.homeData[0]
-        if (at === undefined || !b.counters.some((t) => t > at)) return false
-        const card = document.querySelector('.page-layer[data-route="pages/index/index"] .study-card')
-        return card?.getAttribute('data-loading') === 'false' ? performance.now() : false
-      },
-      undefined,
-      { polling: 'raf', timeout: 30_000 },
-    )
-  ).jsonValue()
+  const full = await mark(cdp, 'full', page)
+  const live = await mark(cdp, 'live', page)
+  const replaced = await mark(cdp, 'replaced', page)
+  const painted = await page.evaluate(() => window.__paintShown === true)
   const blocks = await page.evaluate(() => document.querySelectorAll('.page-layer[data-route="pages/index/index"] .home__slot .block').length)
   await ctx.close()
   return { full, live, painted, replaced, blocks }
 }
 
 async function baseline() {
-  const { ctx, page } = await fresh(null)
+  const { ctx, page, cdp } = await fresh(null)
   await page.goto(base + '__home-baseline/index.html', { waitUntil: 'commit' })
-  const t = await (
-    await page.waitForFunction(() => (document.querySelector('.baseline-ready') ? performance.now() : false), undefined, { polling: 'raf', timeout: 30_000 })
-  ).jsonValue()
+  const t = await mark(cdp, 'baseline', page)
   await ctx.close()
   return t
 }

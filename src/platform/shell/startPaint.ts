@@ -4,8 +4,11 @@
  * the live page has drawn beneath it. A tap on it is noted on the paint and
  * replayed on the live page.
  *
- * Inlined into index.html as a classic script by the build (`startPaintScript`
- * in vite.config.ts): it must stay self-contained, without imports.
+ * Inlined into index.html's head by the build (`startPaintScript` in
+ * vite.config.ts), before the styles (a script after a stylesheet waits for
+ * it): the paint is built and its pictures load while the styles are on their
+ * way; the styles, render-blocking, keep it from showing unstyled. It must stay
+ * self-contained, without imports.
  */
 
 /** The stored first screen and whose it is. */
@@ -19,6 +22,7 @@ export interface PaintRecord {
   rpx: string
   html: string
 }
+
 
 export const PAINT_ID = 'stored-paint'
 /** The attribute of the paint that holds the tapped control's element path. */
@@ -61,7 +65,8 @@ export function startPaint(win: Window, build: string): boolean {
       },
       true,
     )
-    doc.body.appendChild(paint)
+    // in the head the body is not there yet: the paint goes beside it
+    ;(doc.body ?? doc.documentElement).appendChild(paint)
     // should the app never start, the stale screen does not stay
     win.setTimeout(() => paint.remove(), 10_000)
     return true
