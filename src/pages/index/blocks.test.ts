@@ -280,6 +280,10 @@ describe('first paint from the store', () => {
     expect(paint.querySelector('.home__slot:not([data-module="xxsjtj"]) *')).toBeNull()
     expect(layer().querySelector('.home__slot[data-module="phb"] *')).not.toBeNull()
     expect(paint.querySelector<HTMLElement>('.van-swipe__track')!.style.transform).toBe('translateX(0px)')
+    const [first, ...others] = [...paint.querySelectorAll('.van-swipe-item')].map((item) => item.querySelectorAll('img').length)
+    expect(first).toBe(1)
+    expect(others.length).toBeGreaterThan(0)
+    expect(others.every((n) => n === 0)).toBe(true)
     expect(track.style.transform).toBe('translateX(-200px)')
   })
 
