@@ -43,6 +43,11 @@ describe('single wrong question', () => {
     const sub = () => topLayer().querySelector<HTMLElement>('.q-card .q-swiper__slide--active')!
     expect(sub().textContent).toContain('我的答案:C')
     expect([...sub().querySelectorAll('.q-options button')].map((b) => b.getAttribute('aria-label'))).toEqual(['A. At eight.', 'B. At noon.', 'C. At six.，错误', 'D. At nine.，正确答案'])
+    // the passage ends where the open card starts
+    const slide = topLayer().querySelector<HTMLElement>('.q-slide--group')!
+    const card = topLayer().querySelector<HTMLElement>('.q-card')!
+    expect(card.classList).toContain('q-card--open')
+    expect(slide.style.getPropertyValue('--q-card-h')).toBe(card.style.height)
   })
 
   it('an unknown id shows "暂无此题"', async () => {

@@ -107,6 +107,8 @@ describe('wrong-question viewer', () => {
     const sub = () => shown().querySelector<HTMLElement>('.q-card .q-swiper__slide--active')!
     expect(optionNames(sub())).toEqual(['A. At five.', 'B. At six.，错误', 'C. At seven.', 'D. At eight.'])
     expect(sub().querySelector('.q-answer')).not.toBeNull()
+    // the passage ends where the open card starts
+    expect(shown().querySelector<HTMLElement>('.q-slide--group')!.style.getPropertyValue('--q-card-h')).toBe(shown().querySelector<HTMLElement>('.q-card--open')!.style.height)
     await tap(findByText('02题', shown())!)
     expect(optionNames(sub())).toEqual(['A. By bus.', 'B. By bike.', 'C. On foot.，正确答案', 'D. By car.'])
     expect(sub().querySelector('.q-answer')).toBeNull()
