@@ -23,7 +23,6 @@ export interface PaintRecord {
   html: string
 }
 
-
 export const PAINT_ID = 'stored-paint'
 /** The attribute of the paint that holds the tapped control's element path. */
 export const TAP_ATTR = 'data-tap'
