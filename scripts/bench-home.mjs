@@ -21,42 +21,15 @@
 //
 // Env: CHROMIUM_PATH (default: chromium on PATH), BENCH_PORT (default 4173),
 // BENCH_DIR (the build to serve, default dist-demo).
-import { chromium } from '@playwright/test'
-import { spawn, execSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
 import { build } from 'vite'
+import { launch, median, preview, requireBuild } from './lib/bench.mjs'
 
 const runs = Number(process.argv[2] ?? 7)
 const port = Number(process.env.BENCH_PORT ?? 4173)
-const base = `http://127.0.0.1:${port}/`
 const outDir = process.env.BENCH_DIR || 'dist-demo'
-if (!existsSync(`${outDir}/index.html`)) {
-  console.error(`${outDir} is missing: run \`npm run build:demo\` first`)
-  process.exit(1)
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
-      if (p) return p
-    } catch {
-      // next name
-    }
-  }
-  throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH')
-}
-
-try {
-  await fetch(base)
-  console.error(`port ${port} is already serving something: stop it or set BENCH_PORT`)
-  process.exit(1)
-} catch {
-  // free, as it should be
-}
+requireBuild(outDir)
 
 // --- the empty page, built alongside --------------------------------------------
 await build({
@@ -67,28 +40,8 @@ await build({
   build: { outDir: resolve(outDir, '__home-baseline'), emptyOutDir: true, target: 'es2020' },
 })
 
-// vite itself, not npx: killing npx would leave the server running
-const server = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--outDir', outDir, '--port', String(port), '--strictPort', '--host', '127.0.0.1'], { stdio: 'ignore' })
-const stopServer = () => {
-  try {
-    server.kill('SIGTERM')
-  } catch {
-    // already gone
-  }
-}
-process.on('exit', stopServer)
-
-async function waitForServer() {
-  for (let i = 0; i < 150; i++) {
-    try {
-      if ((await fetch(base)).ok) return
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error('preview server did not start')
-}
+const server = await preview(outDir, port)
+const base = server.url
 
 // The 1002 demo user: complete profile, member, follows the official account (no pop-up).
 const user = {
@@ -181,10 +134,7 @@ async function mark(cdp, name, page) {
   throw new Error(`${name}: not reached in 30 s`)
 }
 
-const browser = await (async () => {
-  await waitForServer()
-  return chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
-})()
+const browser = await launch()
 
 async function fresh(seed) {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
@@ -236,7 +186,6 @@ async function baseline() {
   return t
 }
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const fmt = (xs) => `median ${median(xs).toFixed(0)} ms (min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)})`
 try {
   const stored = await previousRun()
@@ -261,5 +210,5 @@ try {
   console.log(`  first start (token only), first full render:    ${fmt(first.map((r) => r.full))} (${(median(first.map((r) => r.full)) / median(empty)).toFixed(2)}x)`)
 } finally {
   await browser.close()
-  stopServer()
+  server.stop()
 }
