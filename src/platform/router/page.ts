@@ -54,6 +54,16 @@ export class PageInstance {
   readonly view = reactive({ refreshing: false, pullDistance: 0, scrollTop: 0 })
   readonly style: ReturnType<typeof windowOf>
   alive = true
+  /** Aborted when the page unloads: whatever the page started listens to it. */
+  private readonly leaving = new AbortController()
+  get signal(): AbortSignal {
+    return this.leaving.signal
+  }
+  /** Marks the page as gone (the stack calls it once its unload hooks ran). */
+  end(): void {
+    this.alive = false
+    this.leaving.abort()
+  }
   /** The iOS edge swipe closes this page; a page may switch it off (`setSwipeBack`). */
   swipeBack = true
   /** True until the page has mounted: hooks registered meanwhile get onLoad and onShow before their component renders. */

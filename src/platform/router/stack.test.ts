@@ -253,3 +253,35 @@ describe('page stack', () => {
     expect(errors.length).toBeGreaterThan(0)
   })
 })
+
+describe('page guard', () => {
+  it('acts only while its page lives and is on top; timers end when the page leaves', async () => {
+    const { usePageGuard } = await import('./guard')
+    let guard!: import('./guard').PageGuard
+    const fired: string[] = []
+    const guarded = defineComponent({
+      setup() {
+        guard = usePageGuard()
+        return () => h('p', 'guarded')
+      },
+    })
+    await mountApp({ at: '/pages/index/index', pages: { ...pages, 'pages/login/reset': guarded } })
+    await navigateTo('/pages/login/reset')
+    const g = guard
+    g.later(() => fired.push('timer'), 20)
+    expect(g.onTop()).toBe(true)
+    // Another page on top: the guard is alive but not on top, and its back closes nothing.
+    await navigateTo('/pages/login/register')
+    expect([g.alive(), g.onTop()]).toEqual([true, false])
+    expect(await g.back()).toBe(false)
+    expect(routes()).toEqual(['pages/index/index', 'pages/login/reset', 'pages/login/register'])
+    await navigateBack()
+    expect(await g.back()).toBe(true)
+    expect(routes()).toEqual(['pages/index/index'])
+    await new Promise((r) => setTimeout(r, 40))
+    expect(fired).toEqual([])
+    expect([g.alive(), g.signal.aborted]).toEqual([false, true])
+    await g.navigateTo('/pages/login/register')
+    expect(routes()).toEqual(['pages/index/index'])
+  })
+})

@@ -190,7 +190,12 @@ async function mountPage(p: PageInstance): Promise<void> {
 function unload(p: PageInstance): void {
   if (!p.alive) return
   p.fire('unload')
-  p.alive = false
+  p.end()
+}
+
+/** True while the page lives and is the one the student sees (the top of the stack). */
+export function isOnTop(p: PageInstance | null | undefined): boolean {
+  return !!p && p.alive && topPage() === p
 }
 
 function setStack(next: PageInstance[]): void {
@@ -290,6 +295,8 @@ export interface BackOptions {
   delta?: number
   /** Internal: where the back came from. */
   from?: 'backbutton' | 'navigateBack'
+  /** Go back only if this page is still the top one when the back runs (else nothing closes). */
+  page?: PageInstance | null
 }
 
 /**
@@ -303,6 +310,7 @@ function back(opts: BackOptions): Promise<BackOutcome> {
     const from = opts.from ?? 'navigateBack'
     const top = topPage()
     if (!top) return 'none'
+    if (opts.page !== undefined && (!opts.page || opts.page !== top || !opts.page.alive)) return 'none'
     if (from === 'backbutton' && closeTopOverlay(top)) return 'consumed'
     if (top.backPress({ from })) return 'consumed'
     if (state.stack.length <= 1) {
@@ -337,7 +345,7 @@ export function systemBackOutcome(): Promise<BackOutcome> {
 /** Test helper: drop every page without lifecycle calls. */
 export function resetStack(): void {
   resetOverlays()
-  for (const p of livePages()) p.alive = false
+  for (const p of livePages()) p.end()
   state.tabs = []
   state.stack = []
   resetTabBarState()
