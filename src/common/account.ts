@@ -7,6 +7,7 @@ import { computed, onScopeDispose, ref } from 'vue'
 import { md5 } from '@noble/hashes/legacy.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { storage } from '@/platform/storage'
+import { now, today } from '@/platform/clock'
 import { showToast } from '@/platform/ui'
 import { metrics } from '@/platform/metrics'
 import { onHide, onUnload } from '@/platform/router/lifecycle'
@@ -126,7 +127,7 @@ export function smsSign(ts: number, phone: string, suffix: string = config.smsSi
 }
 
 /** Query of the SMS-code request for a phone at time `ts` (ms since the epoch). */
-export function smsQuery(phone: string, ts: number = Date.now()): { phone: string; signStr: string; ts: number } {
+export function smsQuery(phone: string, ts: number = now()): { phone: string; signStr: string; ts: number } {
   return { phone, signStr: smsSign(ts, phone), ts }
 }
 
@@ -221,16 +222,13 @@ export interface SchoolEntry {
   schoolName: string
 }
 
-/** Where the profile setup and the tests read the current time. */
-export const accountClock = { now: (): Date => new Date() }
-
 /**
  * The three cohort labels: Y, Y − 1, Y − 2 followed by "级", where Y is the
  * current year's last two digits from July on, else one less.
  */
-export function gradeLabels(now: Date = accountClock.now()): string[] {
-  const yy = now.getFullYear() % 100
-  const y = now.getMonth() >= 6 ? yy : yy - 1
+export function gradeLabels(at: Date = today()): string[] {
+  const yy = at.getFullYear() % 100
+  const y = at.getMonth() >= 6 ? yy : yy - 1
   return [y, y - 1, y - 2].map((n) => `${n}级`)
 }
 

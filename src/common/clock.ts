@@ -209,5 +209,3 @@ export const posterSurface = { make: (): PosterSurface => canvasSurface() }
 /** The wait between the end of drawing and the export, ms. */
 export const EXPORT_DELAY = 200
 
-/** Today, for the poster's date (tests set another day). */
-export const clockDate = { now: (): Date => new Date() }

@@ -5,6 +5,7 @@
 
 /** One entry of a backend dictionary (GET /app/common/dict/type). */
 import type { DictEntry } from './dict'
+import { today } from '@/platform/clock'
 export type { DictEntry }
 
 /** One lesson of a course. */
@@ -143,7 +144,7 @@ export function percentText(percent: unknown): string {
 export const chapterNumber = (i: number): string => String(i + 1).padStart(2, '0')
 
 /** Today as year-month-day. */
-export function currentDate(now: Date = new Date()): string {
+export function currentDate(now: Date = today()): string {
   const two = (n: number) => String(n).padStart(2, '0')
   return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`
 }

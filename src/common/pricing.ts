@@ -3,6 +3,7 @@
  * Amounts are computed in whole fen; shown in yuan without trailing zeros.
  */
 import dayjs from 'dayjs'
+import { now as clockNow } from '@/platform/clock'
 
 /** One entry of GET /wechat_mini/member/list. */
 export interface MemberPlan {
@@ -115,7 +116,7 @@ export interface PopCoupon {
 }
 
 /** True when `now` is later than the coupon's end (a local date and time); an unreadable end is not overdue. */
-export function isOverdue(expiresTime: string, now: dayjs.Dayjs = dayjs()): boolean {
+export function isOverdue(expiresTime: string, now: dayjs.Dayjs = dayjs(clockNow())): boolean {
   const end = dayjs(String(expiresTime ?? '').replace(' ', 'T'))
   return end.isValid() && now.isAfter(end)
 }

@@ -10,6 +10,7 @@
  * answer) and opened in a new tab. Tests read `documentStandIn.opened`.
  */
 import { isNative } from './device'
+import { now } from './clock'
 import { downloadFile } from './http'
 
 export type DocumentFailure = 'refused' | 'status' | 'type' | 'network' | 'open'
@@ -133,7 +134,7 @@ async function openOnPhone(url: string, opts: DocumentOptions): Promise<Document
   ])
   const ext = documentExtension(url)
   const name = fileNameOf(url, ext ? DOC_TYPES[ext]! : '', opts.fileName)
-  const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: `documents/${Date.now()}-${name}` })
+  const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: `documents/${now()}-${name}` })
   let status = 0
   try {
     const res = await FileTransfer.downloadFile({ url, path: uri, headers: opts.headers ?? {}, connectTimeout: 60_000, readTimeout: 60_000 })

@@ -11,6 +11,7 @@
  * store, as the real store keeps them outside the app.
  */
 import { isNative, platformName } from './device'
+import { now } from './clock'
 
 /** purchasing "0", purchased "1", failed "2", restored "3", deferred "4". */
 export type IapState = '0' | '1' | '2' | '3' | '4'
@@ -188,7 +189,7 @@ function charge(req: IapPaymentRequest): IapTransaction {
     transactionIdentifier: id,
     transactionState: '1',
     transactionReceipt: standInReceipt(id, req.productid),
-    transactionDate: String(Date.now()),
+    transactionDate: String(now()),
     payment: { productid: req.productid, username: req.username },
   }
   kept.queue.push(tx)

@@ -11,6 +11,7 @@
  */
 import { reactive } from 'vue'
 import { isNative } from './device'
+import { now } from './clock'
 import { showToast } from './ui'
 
 export interface UpdaterOptions {
@@ -101,7 +102,7 @@ export async function downloadPackage(call: UpdaterCall): Promise<string | null>
   const [{ FileTransfer }, { Filesystem, Directory }] = await Promise.all([import('@capacitor/file-transfer'), import('@capacitor/filesystem')])
   const name = (call.options.downUrl.split('?')[0].split('/').pop() || 'update.pkg').replace(/[^\w.-]/g, '_')
   await Filesystem.mkdir({ directory: Directory.Data, path: 'updates', recursive: true }).catch(() => undefined)
-  const { uri } = await Filesystem.getUri({ directory: Directory.Data, path: `updates/${Date.now()}-${name}` })
+  const { uri } = await Filesystem.getUri({ directory: Directory.Data, path: `updates/${now()}-${name}` })
   const listener = await FileTransfer.addListener('progress', (p) => {
     if (p.contentLength > 0) updateDialog.progress = Math.round((p.bytes / p.contentLength) * 100)
   })

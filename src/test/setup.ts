@@ -2,6 +2,7 @@ import { afterEach, beforeEach } from 'vitest'
 import { installStandIn } from '@/platform/http'
 import { standInFetch } from '@/mocks/browser'
 import { resetWorld } from '@/mocks/core'
+import { resetNow } from '@/platform/clock'
 import { initStorage, memoryBackend } from '@/platform/storage'
 import { resetStack, clearRegisteredPages } from '@/platform/router/stack'
 import { metrics } from '@/platform/metrics'
@@ -32,6 +33,7 @@ import { resetWakeLock } from '@/platform/wakeLock'
 installStandIn(standInFetch)
 
 beforeEach(async () => {
+  resetNow()
   resetWorld()
   await initStorage(memoryBackend())
   resetStack()

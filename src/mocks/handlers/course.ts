@@ -10,6 +10,7 @@ import { COURSEWARE, EVALUATION, REPLY_DELAY, ROOMS, VIDEOS, courseCards, course
 import { pushStandIn } from '@/platform/pushBroker'
 import { pushTopic } from '@/common/questionPush'
 import type { Chapter } from '@/common/course'
+import { today } from '@/platform/clock'
 
 const ownedBy = (ctx: Ctx) => {
   const u = userOf(ctx)
@@ -116,7 +117,7 @@ export const courseHandlers = [
       picArray: typeof picArray === 'string' ? picArray : '',
       replyDescribes: '',
       replyPicArray: '',
-      createTime: new Date().toISOString().slice(0, 19).replace('T', ' '),
+      createTime: today().toISOString().slice(0, 19).replace('T', ' '),
     }
     courseWorld.value.problems.push(p)
     if (Number(found.chapter.status) === 1) {

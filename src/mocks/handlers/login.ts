@@ -10,6 +10,7 @@ import { blankUser, EXPIRED, people, publicUser, userOf, openSession, type World
 import { DEMO_SMS_CODE, SMS_MAX_AGE, loginState, provinces, schools, subjectByCode, subjectsOf } from '../fixtures/login'
 import { smsSign } from '@/common/account'
 import { isMobile } from '@/common/facilities'
+import { now } from '@/platform/clock'
 
 function byPhone(phone: unknown): WorldUser | undefined {
   return people.value.users.find((u) => u.phone === String(phone ?? ''))
@@ -93,7 +94,7 @@ export const loginHandlers = [
     const { phone, signStr, ts } = ctx.query
     if (!isMobile(phone)) return refuse('手机号码不正确')
     const at = Number(ts)
-    if (!Number.isFinite(at) || Math.abs(Date.now() - at) > SMS_MAX_AGE) return refuse('请求已过期，请重试')
+    if (!Number.isFinite(at) || Math.abs(now() - at) > SMS_MAX_AGE) return refuse('请求已过期，请重试')
     if (signStr !== smsSign(at, phone)) return refuse('签名校验失败')
     loginState.value.codesSent.push(phone)
     return ok(null, '验证码已发送')

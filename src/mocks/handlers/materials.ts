@@ -7,6 +7,7 @@ import { ok, page, refuse, route } from '../core'
 import { EXPIRED, userOf } from '../world'
 import { CATEGORIES_BY_SUBJECT, MATERIAL_CATEGORIES, MAT, documentOf, materialsWorld } from '../fixtures/materials'
 import { paymentStandIn, type WxPayOrder } from '@/platform/payment'
+import { now } from '@/platform/clock'
 
 paymentStandIn.onPaid((call) => {
   const id = typeof call.orderInfo === 'object' ? (call.orderInfo as WxPayOrder).prepayid : ''
@@ -79,11 +80,11 @@ export const materialsHandlers = [
     const m = w.materials.find((x) => String(x.id) === String(ctx.body.materialId))
     if (!m) return refuse('资料不存在')
     w.ordersCreated++
-    const orderId = `KZ${Date.now()}${++seq}`
+    const orderId = `KZ${now()}${++seq}`
     const prepayId = `wx-material-${orderId}`
     w.purchases.push({ orderId, userId: u.id, materialId: m.id, prepayId, paid: false })
     if (m.id === MAT.NO_APP_ID) return ok({ prepayId })
-    return ok({ appId: 'wx-demo-app', partnerId: '1900000109', prepayId, packageValue: 'Sign=WXPay', nonceStr: `demo${seq}`, timeStamp: String(Math.floor(Date.now() / 1000)), sign: 'demo-sign' })
+    return ok({ appId: 'wx-demo-app', partnerId: '1900000109', prepayId, packageValue: 'Sign=WXPay', nonceStr: `demo${seq}`, timeStamp: String(Math.floor(now() / 1000)), sign: 'demo-sign' })
   }),
 
   route('POST', '/wechat_mini/materials/downLoadOrder', (ctx) => {

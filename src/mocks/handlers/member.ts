@@ -10,6 +10,7 @@ import { delay } from 'msw'
 import { ok, refuse, route } from '../core'
 import { EXPIRED, people, signedIn, type WorldUser } from '../world'
 import { paymentStandIn, type WxPayOrder } from '@/platform/payment'
+import { now } from '@/platform/clock'
 import { COURSE_PRODUCTS, GIFT_CODES, MEMBER_LOG, PLANS, VIP_RIGHTS, memberState } from '../fixtures/member'
 import { couponFits } from '@/common/pricing'
 
@@ -17,7 +18,7 @@ import { couponFits } from '@/common/pricing'
 export function grantMonths(u: WorldUser, months: number): void {
   const list = (u.userMemberList ??= [])
   const jx = [...list].reverse().find((m) => m.memberType === 'jx')
-  const today = dayjs().startOf('day')
+  const today = dayjs(now()).startOf('day')
   const from = jx && dayjs(jx.endDate).isAfter(today) ? dayjs(jx.endDate) : today
   const endDate = from.add(months, 'month').format('YYYY-MM-DD')
   if (jx) jx.endDate = endDate
@@ -60,7 +61,7 @@ paymentStandIn.onPaid((call) => {
 })
 
 function wxParams(prepayId: string) {
-  return { appId: 'wx-kovela-demo', partnerId: '1900000109', prepayId, packageValue: 'Sign=WXPay', nonceStr: Math.random().toString(36).slice(2, 12), timeStamp: String(Math.floor(Date.now() / 1000)), sign: 'DEMO-SIGN' }
+  return { appId: 'wx-kovela-demo', partnerId: '1900000109', prepayId, packageValue: 'Sign=WXPay', nonceStr: Math.random().toString(36).slice(2, 12), timeStamp: String(Math.floor(now() / 1000)), sign: 'DEMO-SIGN' }
 }
 
 /** The demo answers store receipts a moment later, as a backend verifying with the store does. */
@@ -88,7 +89,7 @@ export const memberHandlers = [
       const s = memberState.value
       const pop = s.pop.get(u.id)
       if (!pop || pop.popStatus !== 1 || String(pop.id) !== String(ctx.query.couponId)) return refuse('红包已领取或已失效')
-      const expiresTime = pop.validityPeriod ? dayjs().add(pop.validityPeriod, 'day').format('YYYY-MM-DD HH:mm:ss') : String(pop.expiresTime)
+      const expiresTime = pop.validityPeriod ? dayjs(now()).add(pop.validityPeriod, 'day').format('YYYY-MM-DD HH:mm:ss') : String(pop.expiresTime)
       const c = {
         userCouponId: s.nextCoupon++,
         id: Number(pop.id),

@@ -11,6 +11,7 @@ import { fileAddress } from './files'
 import { PDF_URLS } from '../fixtures/questionBank'
 import { STAND_IN_BASE } from '@/platform/http'
 import { paymentStandIn, type WxPayOrder } from '@/platform/payment'
+import { now } from '@/platform/clock'
 
 const SMS_CODE = '1234'
 
@@ -137,7 +138,7 @@ export const settingsHandlers = [
     if (!paperId) return HttpResponse.json(refuse('试卷不存在'))
     if (accountWorld.value.noPayParams) return HttpResponse.json(ok(null))
     return HttpResponse.json(
-      ok({ appId: 'wx-demo-app', partnerId: '1900000109', prepayId: `wx-xzdc-${id}-${paperId}`, packageValue: 'Sign=WXPay', nonceStr: 'xzdc', timeStamp: String(Math.floor(Date.now() / 1000)), sign: 'demo-sign' }),
+      ok({ appId: 'wx-demo-app', partnerId: '1900000109', prepayId: `wx-xzdc-${id}-${paperId}`, packageValue: 'Sign=WXPay', nonceStr: 'xzdc', timeStamp: String(Math.floor(now() / 1000)), sign: 'demo-sign' }),
     )
   }),
 ]

@@ -7,6 +7,7 @@ import { EXPIRED, signedIn, type WorldUser } from '../world'
 import { PAY_TYPE_DICT, shopWorld, type GoodsOrder } from '../fixtures/shop'
 import { paymentStandIn, type WxPayOrder } from '@/platform/payment'
 import type { DeliveryAddress } from '@/common/shop'
+import { now, today } from '@/platform/clock'
 
 function two(n: number): string {
   return String(n).padStart(2, '0')
@@ -16,9 +17,9 @@ function stamp(d: Date): string {
 }
 
 /** Tracking of today and the days before, newest first. */
-function tracking(now = new Date()): { time: string; status: string; context: string }[] {
+function tracking(from = today()): { time: string; status: string; context: string }[] {
   const at = (daysAgo: number, h: number, m: number) => {
-    const d = new Date(now)
+    const d = new Date(from)
     d.setDate(d.getDate() - daysAgo)
     d.setHours(h, m, 12, 0)
     return stamp(d)
@@ -50,7 +51,7 @@ function recordOrder(order: GoodsOrder, payType: number): void {
     lecturerList: [],
     amount: payType === 4 ? 0 : Number(g?.money ?? 0),
     payType,
-    payTime: stamp(new Date()),
+    payTime: stamp(today()),
   })
 }
 
@@ -68,7 +69,7 @@ export const shopHandlers = [
       const g = line ? shopWorld.value.goods[Number(line.goodsId)] : undefined
       if (!g) return refuse('商品不存在')
       if (g.needSend === 1 && !(shopWorld.value.addressBooks[u.id] ?? []).some((a) => String(a.id) === String(ctx.body.addressId))) return refuse('请选择收货地址')
-      const id = `KG${Date.now()}${++orderSeq}`
+      const id = `KG${now()}${++orderSeq}`
       const order: GoodsOrder = { id, userId: u.id, goodsId: g.id, remark: line?.remark, addressId: ctx.body.addressId as number, prepayId: `wx-goods-${id}`, paid: false, coins: g.payType !== 1 }
       shopWorld.value.goodsOrders.push(order)
       if (order.coins) {
@@ -77,7 +78,7 @@ export const shopHandlers = [
         return ok(null, '兑换成功')
       }
       if (shopWorld.value.noPayParams) return ok(null)
-      return ok({ appId: 'wx-demo-app', partnerId: '1900000109', prepayId: order.prepayId, packageValue: 'Sign=WXPay', nonceStr: 'demo' + orderSeq, timeStamp: String(Math.floor(Date.now() / 1000)), sign: 'demo-sign' })
+      return ok({ appId: 'wx-demo-app', partnerId: '1900000109', prepayId: order.prepayId, packageValue: 'Sign=WXPay', nonceStr: 'demo' + orderSeq, timeStamp: String(Math.floor(now() / 1000)), sign: 'demo-sign' })
     }),
   ),
 

@@ -1,10 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mountApp, flush, tap, standIn, toasts, pageText } from '@/test/app'
 import { liveStandIn } from '@/platform/live'
 import { ok } from '@/mocks/core'
 import { cardStatus, cardTags, cardTime, inRange, monthView, moveMonth, sortDays } from '@/common/timetable'
 import { COURSE_TYPES } from '@/mocks/fixtures/course'
-import { timetableClock } from './components/timetableClock'
+import { setNow } from '@/platform/clock'
 
 describe('timetable rules', () => {
   it.each([
@@ -50,10 +50,8 @@ describe('timetable rules', () => {
 })
 
 describe('timetable page', () => {
-  const real = timetableClock.now
-  afterEach(() => (timetableClock.now = real))
   const open = (now: Date) => {
-    timetableClock.now = () => now
+    setNow(now)
     return mountApp({ at: '/pages/course/timetable', storage: { hasUsed: true, token: 'token-1001' } })
   }
   const arrow = (l: string) => document.querySelector<HTMLElement>(`[aria-label="${l}"]`)!

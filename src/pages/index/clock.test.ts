@@ -4,7 +4,8 @@ import { wechatStandIn } from '@/platform/wechat'
 import { topPage, navigateBack } from '@/platform/router/stack'
 import { cancelModal, confirmModal, currentRoute, flush, modal, mountApp, pageText, standIn, tap, until } from '@/test/app'
 import { clockWorld } from '@/mocks/fixtures/clock'
-import { clockDate, posterSurface, canvasSurface, type DrawOp } from '@/common/clock'
+import { setNow } from '@/platform/clock'
+import { posterSurface, canvasSurface, type DrawOp } from '@/common/clock'
 
 const USER = { id: 1001, phone: '13800000001', avatar: '', userMemberList: [] }
 const seed = { hasUsed: true as const, token: 'token-1001', userInfo: USER }
@@ -36,7 +37,6 @@ function recordingSurface(opts: { failPicture?: string; failExport?: boolean } =
 
 afterEach(() => {
   posterSurface.make = canvasSurface
-  clockDate.now = () => new Date()
 })
 
 describe('check-in page', () => {
@@ -66,7 +66,7 @@ describe('check-in page', () => {
 
   it('poster: a failed home/v2 keeps the pop-up shut and the next tap starts again; the draw list carries the date and days', async () => {
     recordingSurface()
-    clockDate.now = () => new Date(2026, 2, 5)
+    setNow(new Date(2026, 2, 5))
     clockWorld.value.failV2Once = true
     await mountApp({ storage: seed, pages, at: CLOCK })
     await tap('点击分享我的海报')

@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { stub, until } from './testKit'
 import { mountApp, flush, tap, type, toasts, routes, currentRoute, standIn, storage } from '@/test/app'
-import { accountClock } from '@/common/account'
+import { setNow } from '@/platform/clock'
 import { on } from '@/common/events'
 import type { UserRecord } from '@/common/state'
 
@@ -35,16 +35,12 @@ async function pickProvince(name: string) {
   await tap('确认')
 }
 
-afterEach(() => {
-  accountClock.now = () => new Date()
-})
-
 describe('grade labels', () => {
   it.each([
     ['June', new Date(2026, 5, 30), ['25级', '24级', '23级']],
     ['July', new Date(2026, 6, 1), ['26级', '25级', '24级']],
   ])('in %s the first chip is the cohort of the current school year', async (_, now, labels) => {
-    accountClock.now = () => now
+    setNow(now)
     await openInfo({ query: '?provinceCode=41' })
     expect(chips(0)).toEqual(labels.map((text, i) => ({ text, on: i === 0 })))
   })

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountApp, flush, tap, toasts, modal, confirmModal, standIn, storage, pageText, routes, unmountAll } from '@/test/app'
 import { people, publicUser } from '@/mocks/world'
@@ -6,6 +6,8 @@ import { memberState, MEMBER_USERS } from '@/mocks/fixtures/member'
 import { paymentStandIn } from '@/platform/payment'
 import { getPaymentChannels, iapStandIn } from '@/platform/iap'
 import { launch } from '@/common/launch'
+import { setNow } from '@/platform/clock'
+import { grantMonths } from '@/mocks/handlers/member'
 import { resetStack, systemBack } from '@/platform/router/stack'
 import { resetPurchaseTurns } from '@/lib/iapRecovery'
 import type { Seed } from '@/test/app'
@@ -34,11 +36,23 @@ const bar = () => document.querySelector('.paybar')!.textContent!.replace(/\s+/g
 const endText = () => document.querySelector('.member__end')?.textContent
 const payButton = () => [...document.querySelectorAll<HTMLButtonElement>('.paybar__btn')].pop()!
 const jxEnd = (id = 1001) => people.value.users.find((u) => u.id === id)!.userMemberList?.find((m) => m.memberType === 'jx')?.endDate
-const yearOn = () => {
-  const d = new Date()
-  d.setFullYear(d.getFullYear() + 1)
-  return d.toISOString().slice(0, 10)
-}
+/** Purchases happen on a leap day just before midnight: a yearly plan runs twelve calendar months. */
+const PAID_AT = new Date(2028, 1, 29, 23, 59, 30)
+const yearOn = () => '2029-02-28'
+beforeEach(() => setNow(PAID_AT))
+
+describe('membership length', () => {
+  it.each([
+    ['none yet: from today', undefined, 12, '2029-02-28'],
+    ['running: from its end', '2028-03-31', 1, '2028-04-30'],
+    ['running: from its end', '2029-01-31', 1, '2029-02-28'],
+    ['ended: from today', '2028-01-15', 1, '2028-03-29'],
+  ])('%s (%s + %i months)', (_, endDate, months, expected) => {
+    const u = { ...people.value.users.find((x) => x.id === 1001)!, userMemberList: endDate ? [{ id: 1, memberType: 'jx' as const, endDate }] : [] }
+    grantMonths(u, months)
+    expect(u.userMemberList.find((m) => m.memberType === 'jx')?.endDate).toBe(expected)
+  })
+})
 
 describe('member page', () => {
   it('prices the plans: the yearly plan with its best coupon, the monthly plan plain', async () => {

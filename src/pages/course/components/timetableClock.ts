@@ -1,2 +1,0 @@
-/** "Now" of the timetable; tests set it. */
-export const timetableClock = { now: (): Date => new Date() }
