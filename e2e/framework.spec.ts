@@ -62,3 +62,21 @@ test.describe('on the home tab', () => {
     await expect(page).toHaveURL('about:blank')
   })
 })
+
+test('a toast without a mask lets a tap on its box reach what lies beneath', async ({ page }) => {
+  await seedStorage(page, { hasUsed: true, token: 'token-1007' })
+  await page.goto('./#/pages/classify/words/words')
+  const book = layer(page, 'pages/classify/words/words')
+  await book.getByRole('button', { name: '计划设置' }).click()
+  await page.getByRole('dialog', { name: '学习计划' }).getByRole('button', { name: '保存' }).click()
+  const toast = page.locator('.van-toast', { hasText: '学习计划设置成功' })
+  await expect(toast).toBeVisible()
+  // a point both on the toast's box and on the button beneath it
+  const t = (await toast.boundingBox())!
+  const b = (await book.getByRole('button', { name: '开始背单词吧！' }).boundingBox())!
+  const x = Math.max(t.x, b.x) + 4
+  const y = Math.max(t.y, b.y) + 4
+  expect(x < Math.min(t.x + t.width, b.x + b.width) && y < Math.min(t.y + t.height, b.y + b.height)).toBe(true)
+  await page.touchscreen.tap(x, y)
+  await expect(layer(page, 'pages/classify/words/detail')).toBeVisible()
+})
