@@ -11,34 +11,20 @@
  * and failed states.
  */
 import { nextTick, ref } from 'vue'
-import { storage } from '@/platform/storage'
 import { showModal } from '@/platform/ui'
 import { navigateBack } from '@/platform/router/stack'
-import { useEvent } from '@/platform/router/lifecycle'
 import { useBackClose } from '@/platform/router/overlays'
 import { markReadOnly, type Question, type QuestionId } from '@/common/paper'
-import type { FontSize } from '@/common/state'
 import VideoMain from '@/components/videoMain.vue'
 import { useQuestionSwiper } from './swiper'
+import { useReadingPrefs } from '../readingPrefs'
 
 type VideoRef = InstanceType<typeof VideoMain>
-
-function readFontSize(): FontSize {
-  const v = storage.get('fontSize')
-  return v === 'm' || v === 'l' ? v : 's'
-}
 
 export function useReadOnlyViewer(opts: { markWrong: boolean }) {
   const questionList = ref<Question[]>([])
   const sw = useQuestionSwiper(questionList)
-  const fontSize = ref<FontSize>(readFontSize())
-  const isNight = ref(storage.get('isNight') === true)
-  useEvent('changeFontSize', (size) => {
-    if (size === 's' || size === 'm' || size === 'l') fontSize.value = size
-  })
-  useEvent('changeDayNight', (night) => {
-    isNight.value = night === true
-  })
+  const { fontSize, isNight } = useReadingPrefs()
 
   // --- videos
   const videos = new Map<string, VideoRef>()
