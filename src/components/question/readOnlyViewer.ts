@@ -12,7 +12,7 @@
  */
 import { nextTick, ref } from 'vue'
 import { showModal } from '@/platform/ui'
-import { navigateBack } from '@/platform/router/stack'
+import { usePageGuard } from '@/platform/router/guard'
 import { useBackClose } from '@/platform/router/overlays'
 import { markReadOnly, type Question, type QuestionId } from '@/common/paper'
 import VideoMain from '@/components/videoMain.vue'
@@ -22,6 +22,7 @@ import { useReadingPrefs } from '../readingPrefs'
 type VideoRef = InstanceType<typeof VideoMain>
 
 export function useReadOnlyViewer(opts: { markWrong: boolean }) {
+  const guard = usePageGuard()
   const questionList = ref<Question[]>([])
   const sw = useQuestionSwiper(questionList)
   const { fontSize, isNight } = useReadingPrefs()
@@ -104,11 +105,12 @@ export function useReadOnlyViewer(opts: { markWrong: boolean }) {
     } finally {
       removing.value = false
     }
-    if (!gone) return false
+    if (!gone || !guard.alive()) return gone
     const list = questionList.value.filter((x) => x !== q)
     questionList.value = list
     if (list.length === 0) {
-      navigateBack().catch(() => undefined)
+      // only while the viewer is still the page on top: a student who left meanwhile stays where they went
+      guard.back().catch(() => undefined)
       return true
     }
     if (sw.swiperIndex.value > list.length - 1) sw.swiperIndex.value = list.length - 1
