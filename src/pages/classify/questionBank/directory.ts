@@ -1,4 +1,5 @@
 /** Rules of the levelled paper directory, as pure functions (the PDF download lives in components/question/paperPdf). */
+import { decodeScene } from '@/common/scene'
 
 export const LEVELS = [
   { code: 'qt', name: '青铜' },
@@ -54,21 +55,13 @@ export function listTitle(level: string): string {
   return '直击考点'
 }
 
-function decodeLoose(s: string): string {
-  try {
-    return decodeURIComponent(s)
-  } catch {
-    return s
-  }
-}
-
 /**
  * The subject code a scene names: the value of its last "key=value" part. The
  * scene arrives encoded as a query component inside the link's query, so it is
  * decoded here once more (a text that is not encoded stays as it is).
  */
 export function sceneSubject(scene: unknown): string {
-  const parts = decodeLoose(String(scene ?? '')).split(',').filter(Boolean)
+  const parts = decodeScene(scene).split(',').filter(Boolean)
   const last = parts[parts.length - 1] ?? ''
   const i = last.indexOf('=')
   return i >= 0 ? last.slice(i + 1).trim() : ''

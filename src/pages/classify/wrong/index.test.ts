@@ -102,7 +102,10 @@ describe('wrong-question viewer', () => {
     // no answerShow: no answer block
     expect(shown().querySelector('.q-answer')).toBeNull()
 
+    expect(shown().querySelector('.q-slide__type')!.textContent).toBe('多选')
     await swiperGo(2)
+    // a reading card without a type name carries no tag (never "判断")
+    expect(shown().querySelector('.q-slide__type')).toBeNull()
     await tap(shown().querySelector<HTMLElement>('button[aria-label="展开小题"]')!)
     const sub = () => shown().querySelector<HTMLElement>('.q-card .q-swiper__slide--active')!
     expect(optionNames(sub())).toEqual(['A. At five.', 'B. At six.，错误', 'C. At seven.', 'D. At eight.'])
