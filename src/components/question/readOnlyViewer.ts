@@ -15,11 +15,9 @@ import { showModal } from '@/platform/ui'
 import { usePageGuard } from '@/platform/router/guard'
 import { useBackClose } from '@/platform/router/overlays'
 import { markReadOnly, type Question, type QuestionId } from '@/common/paper'
-import VideoMain from '@/components/videoMain.vue'
 import { useQuestionSwiper } from './swiper'
 import { useReadingPrefs } from '../readingPrefs'
-
-type VideoRef = InstanceType<typeof VideoMain>
+import { useVideoRegistry } from './videoRegistry'
 
 export function useReadOnlyViewer(opts: { markWrong: boolean }) {
   const guard = usePageGuard()
@@ -28,22 +26,7 @@ export function useReadOnlyViewer(opts: { markWrong: boolean }) {
   const { fontSize, isNight } = useReadingPrefs()
 
   // --- videos
-  const videos = new Map<string, VideoRef>()
-  function track(key: string) {
-    return (el: unknown) => {
-      if (el) videos.set(key, el as VideoRef)
-      else videos.delete(key)
-    }
-  }
-  function closeVideoPopups(): void {
-    for (const v of videos.values()) v.videoPoput = false
-  }
-  function pauseVideos(): void {
-    for (const v of videos.values()) {
-      v.video?.pause()
-      v.videoPoput = false
-    }
-  }
+  const { track, closePopups: closeVideoPopups, pauseAll: pauseVideos } = useVideoRegistry()
 
   // --- list
   /** Sets a new list, keeping the position (clamped), and rebuilds the window. */
