@@ -102,10 +102,46 @@ test('past papers: list, viewer at night, PDF for a member', async ({ page }) =>
   await expect(viewer.getByText('文字解析')).toBeVisible()
   await page.screenshot({ ...shot('real-viewer-night'), animations: 'disabled' })
 
-  const popup = page.waitForEvent('popup').catch(() => null)
+  // the PDF opens in a new tab (or, with pop-ups blocked, as a download)
+  const opened = Promise.race([
+    page.waitForEvent('popup', { timeout: 10_000 }).then((p) => ({ kind: 'tab', name: p.url() })),
+    page.waitForEvent('download', { timeout: 10_000 }).then((d) => ({ kind: 'file', name: d.suggestedFilename() })),
+  ])
   await viewer.getByRole('button', { name: '下载试卷' }).click()
+  const doc = await opened
+  expect(doc.kind === 'tab' ? doc.name : doc.name.endsWith('.pdf') ? 'blob:' : doc.name).toMatch(/^blob:/)
   await expect(page.locator('.van-toast--loading')).toHaveCount(0)
-  await popup
+  await expect(page.getByText('下载失败')).toHaveCount(0)
+})
+
+test('past papers: practise a paper from the viewer, then "在线做题" shows its new accuracy', async ({ page }) => {
+  await seedStorage(page, { hasUsed: true, token: 'token-1001', userInfo: USER, advancedTitleList: SUBJECTS })
+  await page.goto('./#/pages/classify/realQuestion/index')
+  const list = page.locator('.page-layer[data-route="pages/classify/realQuestion/index"]')
+  await list.getByText('2020年真题', { exact: true }).click()
+  const viewer = page.locator('.page-layer[data-route="pages/classify/realQuestion/detail"]')
+  await expect(viewer.locator('.our-loading')).toHaveCount(0)
+  await viewer.getByRole('button', { name: '在线做题' }).click()
+
+  const player = page.locator('.practice__swiper > .q-swiper__track > .q-swiper__slide--active')
+  await player.getByRole('button', { name: /^B\. 错误/ }).click()
+  await player.getByRole('button', { name: '确认答案' }).click()
+  await page.getByRole('button', { name: '答题卡' }).click()
+  await page.getByRole('dialog', { name: '答题卡' }).getByRole('button', { name: '提交答案' }).click()
+  await page.locator('.submit-prompt').getByRole('button', { name: '提交答案' }).click()
+  const result = page.locator('.page-layer[data-route="pages/classify/exercises/answerResult"]')
+  await expect(result.locator('.result__accuracy-num')).toHaveText('20')
+
+  // back to the viewer (the player was replaced by the result page), then online again
+  await page.goBack()
+  await expect(viewer).toBeVisible()
+  await expect(viewer.locator('.our-loading')).toHaveCount(0)
+  await viewer.getByRole('button', { name: '在线做题' }).click()
+  await expect(result.locator('.result__accuracy-num')).toHaveText('20')
+  await page.screenshot({ ...shot('real-practised-result'), animations: 'disabled' })
+  await page.goBack()
+  await page.goBack()
+  await expect(list.locator('.real-row', { hasText: '2020年真题' })).toContainText('正确率20%')
 })
 
 test('practice by knowledge point, day and night', async ({ page }) => {

@@ -2,10 +2,16 @@
 import { getCurrentPages } from '@/platform/router/stack'
 import type { PageInstance } from '@/platform/router/page'
 
-export function pageBeneath(self: PageInstance): PageInstance | undefined {
+/**
+ * The live page directly beneath `self`; with `route`, only when it is that
+ * page. A closing page is still on the stack while its unload hooks run.
+ */
+export function pageBeneath(self: PageInstance, route?: string): PageInstance | undefined {
   const pages = getCurrentPages()
   const i = pages.indexOf(self)
-  return i > 0 ? pages[i - 1] : undefined
+  const below = i > 0 ? pages[i - 1] : undefined
+  if (!below || !below.alive) return undefined
+  return route === undefined || below.route === route.replace(/^\//, '') ? below : undefined
 }
 
 /** Any page of `route` below `self` on the stack. */

@@ -5,6 +5,7 @@
  */
 import { buildUrl } from '@/platform/router/stack'
 import type { PaperResult } from './paper'
+import { decodeScene } from './scene'
 
 type Count = number | string | null | undefined
 
@@ -174,13 +175,6 @@ export interface DetailStart {
   current: number
 }
 
-function decodeLoose(s: string): string {
-  try {
-    return decodeURIComponent(s)
-  } catch {
-    return s
-  }
-}
 
 function parseChapter(data: string | undefined): ChapterRecord | null {
   if (!data) return null
@@ -217,7 +211,7 @@ export function detailStart(query: Record<string, string | undefined>): DetailSt
     const n = /^\d+$/.test(raw) ? Number(raw) : -1
     return { chapter, ids: chapter.list.map((p) => String(p.id)), current: n >= 0 && n < chapter.list.length ? n : 0 }
   }
-  const id = validId(query.id) || validId(decodeLoose(query.scene ?? ''))
+  const id = validId(query.id) || validId(decodeScene(query.scene))
   return id ? { chapter: null, ids: [id], current: 0 } : null
 }
 

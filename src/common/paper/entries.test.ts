@@ -6,7 +6,6 @@ import {
   keptChapters,
   keptPracticeChapters,
   paperRoad,
-  parseEntry,
   pointRoad,
   practiceFlags,
   stampText,
@@ -15,6 +14,7 @@ import {
   type PaperEntry,
   type PracticeChapter,
 } from './entries'
+import { parseResult } from './rules'
 
 const paper = (p: Partial<PaperEntry>): PaperEntry => ({ paperId: 1, paperName: 'p', questionCount: 5, accuracy: null, isFree: 0, ...p })
 const point = (p: Partial<KnowledgePointEntry>): KnowledgePointEntry => ({ id: 1, title: 't', paperId: 1, questionCount: 3, accuracy: null, isFree: 1, ...p })
@@ -72,8 +72,8 @@ describe('paper rows', () => {
 
   it('indents only names starting with "【"; a result query that is not a JSON object is an empty row', () => {
     expect([bracketIndent('【专项】a'), bracketIndent('a【b】'), bracketIndent(null)]).toEqual([true, false, false])
-    expect(parseEntry('{"paperId":3,"paperName":"A&B"}')).toEqual({ paperId: 3, paperName: 'A&B' })
-    expect([parseEntry('{oops'), parseEntry('[1]'), parseEntry('7'), parseEntry(undefined)]).toEqual([{}, {}, {}, {}])
+    expect(parseResult<PaperEntry>('{"paperId":3,"paperName":"A&B"}')).toEqual({ paperId: 3, paperName: 'A&B' })
+    expect([parseResult('{oops'), parseResult('[1]'), parseResult('7'), parseResult(undefined)]).toEqual([{}, {}, {}, {}])
   })
 })
 

@@ -2,7 +2,6 @@
  * Paper rows of the catalogues (question bank, past papers, knowledge-point
  * practice, directory, favourites) and their rules, as pure functions.
  */
-import type { PaperResult } from './types'
 
 /** One paper as a paper list of the backend returns it. */
 export interface PaperEntry {
@@ -93,8 +92,11 @@ export function keptChapters(list: unknown): BankChapter[] {
 
 /** The row is open to the user: free, member, or every paper open (setting 2). */
 export function isOpenToUser(row: { isFree?: unknown }, viewer: Viewer): boolean {
-  return isOne(row.isFree) || viewer.member || (viewer.openBank !== undefined && String(viewer.openBank).trim() === '2')
+  return openToMember(row, viewer.member) || (viewer.openBank !== undefined && String(viewer.openBank).trim() === '2')
 }
+
+/** Past papers and practice points: a row opens when free or for members. */
+export const openToMember = (row: { isFree?: unknown }, member: boolean): boolean => isOne(row.isFree) || member
 
 /** Question bank and past-paper gate of one paper row. */
 export function paperRoad(row: PaperEntry, viewer: Viewer): RowRoad {
@@ -103,27 +105,10 @@ export function paperRoad(row: PaperEntry, viewer: Viewer): RowRoad {
   return isDone(row) ? 'result' : 'player'
 }
 
-/** Past papers: a row opens the viewer when free or for members. */
-export const pastPaperOpen = (row: PaperEntry, member: boolean): boolean => isOne(row.isFree) || member
-
 /** The cover picture's name of a past paper: every maths subject ("gs…") shares "gs". */
 export function coverName(subject: string): string {
   return subject.includes('gs') ? 'gs' : subject
 }
-
-/** The list row handed over in a `result` query; anything not a JSON object is an empty row. */
-export function parseEntry(text: string | null | undefined): Partial<PaperEntry> {
-  if (!text) return {}
-  try {
-    const value: unknown = JSON.parse(text)
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Partial<PaperEntry>) : {}
-  } catch {
-    return {}
-  }
-}
-
-/** A row as the result page reads it. */
-export const asResult = (row: PaperEntry | KnowledgePointEntry): PaperResult => row as unknown as PaperResult
 
 // --- knowledge-point practice -----------------------------------------------------
 
@@ -148,8 +133,6 @@ export function pointRoad(point: KnowledgePointEntry, member: boolean): RowRoad 
   const a = point.accuracy
   return a !== null && a !== undefined && a !== '' && countOf(a) > 0 ? 'result' : 'player'
 }
-
-export const pointOpen = (point: KnowledgePointEntry, member: boolean): boolean => isOne(point.isFree) || member
 
 /** "开始学习"/"继续学习": the first undone point (with a count) of the first chapter that has one. */
 export function studyTarget(chapters: PracticeChapter[]): KnowledgePointEntry | null {

@@ -552,12 +552,15 @@ const figure = (value: unknown): number => {
   return Number.isFinite(n) ? n : 0
 }
 
-/** Parses the `result` query text; anything that is not a JSON object counts as an empty record. */
-export function parseResult(text: string | null | undefined): PaperResult {
+/**
+ * Parses a record handed over as JSON in a query (`result`: a result or a list
+ * row); anything that is not a JSON object counts as an empty record.
+ */
+export function parseResult<T extends object = PaperResult>(text: string | null | undefined): Partial<T> {
   if (!text) return {}
   try {
     const value: unknown = JSON.parse(text)
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as PaperResult) : {}
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Partial<T>) : {}
   } catch {
     return {}
   }

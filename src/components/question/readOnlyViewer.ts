@@ -11,52 +11,22 @@
  * and failed states.
  */
 import { nextTick, ref } from 'vue'
-import { storage } from '@/platform/storage'
 import { showModal } from '@/platform/ui'
-import { navigateBack } from '@/platform/router/stack'
-import { useEvent } from '@/platform/router/lifecycle'
+import { usePageGuard } from '@/platform/router/guard'
 import { useBackClose } from '@/platform/router/overlays'
 import { markReadOnly, type Question, type QuestionId } from '@/common/paper'
-import type { FontSize } from '@/common/state'
-import VideoMain from '@/components/videoMain.vue'
 import { useQuestionSwiper } from './swiper'
-
-type VideoRef = InstanceType<typeof VideoMain>
-
-function readFontSize(): FontSize {
-  const v = storage.get('fontSize')
-  return v === 'm' || v === 'l' ? v : 's'
-}
+import { useReadingPrefs } from '../readingPrefs'
+import { useVideoRegistry } from './videoRegistry'
 
 export function useReadOnlyViewer(opts: { markWrong: boolean }) {
+  const guard = usePageGuard()
   const questionList = ref<Question[]>([])
   const sw = useQuestionSwiper(questionList)
-  const fontSize = ref<FontSize>(readFontSize())
-  const isNight = ref(storage.get('isNight') === true)
-  useEvent('changeFontSize', (size) => {
-    if (size === 's' || size === 'm' || size === 'l') fontSize.value = size
-  })
-  useEvent('changeDayNight', (night) => {
-    isNight.value = night === true
-  })
+  const { fontSize, isNight } = useReadingPrefs()
 
   // --- videos
-  const videos = new Map<string, VideoRef>()
-  function track(key: string) {
-    return (el: unknown) => {
-      if (el) videos.set(key, el as VideoRef)
-      else videos.delete(key)
-    }
-  }
-  function closeVideoPopups(): void {
-    for (const v of videos.values()) v.videoPoput = false
-  }
-  function pauseVideos(): void {
-    for (const v of videos.values()) {
-      v.video?.pause()
-      v.videoPoput = false
-    }
-  }
+  const { track, closePopups: closeVideoPopups, pauseAll: pauseVideos } = useVideoRegistry()
 
   // --- list
   /** Sets a new list, keeping the position (clamped), and rebuilds the window. */
@@ -118,11 +88,12 @@ export function useReadOnlyViewer(opts: { markWrong: boolean }) {
     } finally {
       removing.value = false
     }
-    if (!gone) return false
+    if (!gone || !guard.alive()) return gone
     const list = questionList.value.filter((x) => x !== q)
     questionList.value = list
     if (list.length === 0) {
-      navigateBack().catch(() => undefined)
+      // only while the viewer is still the page on top: a student who left meanwhile stays where they went
+      guard.back().catch(() => undefined)
       return true
     }
     if (sw.swiperIndex.value > list.length - 1) sw.swiperIndex.value = list.length - 1

@@ -72,10 +72,12 @@ describe('ranking boards', () => {
     expect(boardCalls()).toEqual(['2', '1'])
   })
 
-  it('a board of two: a podium of two and an empty table', async () => {
+  it('a board of two: a podium of two with the first in the middle (the third slot left empty) and an empty table', async () => {
     rankingWorld.value.short = true
     await open(1001)
-    expect(topLayer().querySelectorAll('.podium__item')).toHaveLength(2)
+    const items = [...topLayer().querySelectorAll('.podium__item')]
+    expect(items.map((i) => i.classList.contains('podium__item--empty'))).toEqual([false, false, true])
+    expect(items[1]!.classList.contains('podium__item--1')).toBe(true)
     expect(topLayer().querySelectorAll('.table__row:not(.table__row--head)')).toHaveLength(0)
   })
 

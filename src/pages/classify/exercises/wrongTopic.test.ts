@@ -20,7 +20,9 @@ const optionNames = () => [...topLayer().querySelectorAll('.q-options button')].
 describe('single wrong question', () => {
   it.each([
     ['id over scene', `?id=11498&scene=${encodeURIComponent('11497')}`, '11498'],
-    ['a percent-encoded scene', `?scene=${encodeURIComponent('11497')}`, '11497'],
+    // the link's scene holds "%31%31%34%39%37" (the id encoded); the query carries it encoded once more
+    ['a percent-encoded scene', `?scene=${encodeURIComponent('%31%31%34%39%37')}`, '11497'],
+    ['a scene that is not encoded', '?scene=11497', '11497'],
     ['the default id', '', '11496'],
   ])('asks for %s', async (_name, query, id) => {
     await open(query)

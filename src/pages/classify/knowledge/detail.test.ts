@@ -98,6 +98,21 @@ describe('knowledge point page: the VIP modal', () => {
     expect(routes()).toEqual(['pages/index/index'])
   })
 
+  it('a student who left before the point loaded gets no modal on the page beneath', async () => {
+    standIn.set('GET /wechat_mini/knowledge/detail', { delay: 60 })
+    await mountApp({
+      storage: { token: 'token-1001', userInfo: user(1001), advancedTitleList: ['yy'].map((c) => subjectByCode[c]!) },
+      pages,
+      at: '/pages/index/index',
+      then: [`${DETAIL}?id=203`],
+    })
+    await navigateBack()
+    await new Promise((r) => setTimeout(r, 100))
+    await flush()
+    expect(modal()).toBeNull()
+    expect(routes()).toEqual(['pages/index/index'])
+  })
+
   it('a member gets no modal', async () => {
     await open('id=203', { member: true })
     expect(modal()).toBeNull()

@@ -104,6 +104,25 @@ describe('knowledge point list', () => {
     })
   })
 
+  it('back from a point keeps the rows, the open chapter and the start button while the subject reloads', async () => {
+    await open({ member: true })
+    await tap(chapter(1))
+    const before = rows()
+    await tap(shown().querySelectorAll<HTMLElement>('.kp-point')[0]!)
+    standIn.set('GET /wechat_mini/knowledge/list', { delay: 60, times: 1 })
+    // what the point page does when it closes
+    list().call('markUnloaded')
+    void list().call('getList')
+    await navigateBack()
+    await flush()
+    expect(slots().shown.value!.status).toBe('loading')
+    expect(rows()).toEqual(before)
+    expect(shown().textContent).not.toContain('加载中')
+    expect(topLayer().querySelector('.kp__start')).not.toBeNull()
+    await vi.waitFor(() => expect(slots().shown.value!.status).toBe('ready'))
+    expect(rows()).toEqual(before)
+  })
+
   it.each([
     ['a locked point', false, async () => (await tap(chapter(0)), tap(shown().querySelectorAll<HTMLElement>('.kp-point')[2]!))],
     ['"继续学习" on a members-only first unlearned point', false, () => tap('继续学习')],

@@ -29,6 +29,9 @@ describe('directory rules', () => {
     ['a=1,subjectId=yy', 'yy'],
     ['yy', ''],
     ['', ''],
+    // a scene encoded as a component of the link's query arrives encoded once more
+    ['lv%3Dqt%2Csid%3Dyy', 'yy'],
+    ['a=50%', '50%'],
   ])('scene %s names %s', (scene, code) => expect(sceneSubject(scene)).toBe(code))
 })
 
@@ -51,6 +54,30 @@ describe('levelled directory', () => {
     expect(pageText()).toContain('直击考点')
     expect(pageText()).toContain('HJ 第一套')
     expect(pageText()).not.toContain('BY 第一套')
+  })
+
+  it('a level change waits with a loading line, not "暂无试卷"; a failed level says so and 重新加载 asks again', async () => {
+    await openDir('subjectId=yy')
+    accountWorld.value.levelDelay.by = 60
+    await tap('白银')
+    expect(pageText()).not.toContain('暂无试卷')
+    expect(document.querySelector('.dir__pending')).not.toBeNull()
+    await until(() => pageText().includes('BY 第一套'))
+    standIn.set('GET /wechat_mini/upgrade/paperList', { code: 500, times: 1 })
+    await tap('黄金')
+    await confirmModal().catch(() => undefined)
+    await until(() => pageText().includes('列表加载失败'))
+    expect(pageText()).not.toContain('暂无试卷')
+    await tap('重新加载')
+    await until(() => pageText().includes('HJ 第一套'))
+  })
+
+  it('"开始做题" hands the player the row\'s own right and wrong counts', async () => {
+    accountWorld.value.directory['yy:qt']![0]!.wrongCount = 3
+    await openDir('subjectId=yy')
+    await tap(document.querySelectorAll<HTMLElement>('.dir__row')[0]!.querySelectorAll<HTMLElement>('.dir__actions .van-button')[1]!)
+    await until(() => currentRoute() === 'pages/classify/exercises/advancedPractice')
+    expect(findPageQuery()).toMatchObject({ paperId: '101', right: '6', wrong: '3' })
   })
 
   it('a gs subject other than the user’s asks nothing and leads home', async () => {

@@ -1,7 +1,5 @@
-/** Rules of the levelled paper directory and its PDF download. */
-import { openDocument } from '@/platform/documents'
-import { hideLoading, showLoading, showToast } from '@/platform/ui'
-import { request, type ResponseEnvelope } from '@/common/request'
+/** Rules of the levelled paper directory, as pure functions (the PDF download lives in components/question/paperPdf). */
+import { decodeScene } from '@/common/scene'
 
 export const LEVELS = [
   { code: 'qt', name: '青铜' },
@@ -57,47 +55,14 @@ export function listTitle(level: string): string {
   return '直击考点'
 }
 
-/** The subject code a scene names: the value of its last "key=value" part. */
+/**
+ * The subject code a scene names: the value of its last "key=value" part. The
+ * scene arrives encoded as a query component inside the link's query, so it is
+ * decoded here once more (a text that is not encoded stays as it is).
+ */
 export function sceneSubject(scene: unknown): string {
-  const parts = String(scene ?? '').split(',').filter(Boolean)
+  const parts = decodeScene(scene).split(',').filter(Boolean)
   const last = parts[parts.length - 1] ?? ''
   const i = last.indexOf('=')
   return i >= 0 ? last.slice(i + 1).trim() : ''
-}
-
-export interface PdfEntitlementData {
-  /** 1 invited, 3 open at once, other values bought. */
-  type?: number | string
-  pdfUrl?: string
-  avatar?: string
-  /** Set on a share record (a 666 answer). */
-  id?: number | string
-}
-
-/** The paper's PDF entitlement, the whole envelope (quiet); null when the request failed. */
-export async function fetchEntitlement(paperId: unknown): Promise<ResponseEnvelope<PdfEntitlementData | null> | null> {
-  try {
-    return await request.get<PdfEntitlementData | null>('/wechat_mini/upgrade/getPdfUrl', { paperId: String(paperId) }, false)
-  } catch {
-    return null
-  }
-}
-
-/** Downloads a PDF and opens it in the viewer; the overlay ends on every outcome, a failure says so. */
-export async function openPdf(url: unknown): Promise<boolean> {
-  showLoading({ title: '文档下载中...' })
-  try {
-    const r = await openDocument(url, { fileName: undefined })
-    if (!r.ok) void showToast({ title: '文档下载失败', icon: 'error' })
-    return r.ok
-  } finally {
-    hideLoading()
-  }
-}
-
-/** Asks the entitlement again and opens its PDF when the paper may be downloaded. */
-export async function openPaperPdf(paperId: unknown): Promise<boolean> {
-  const env = await fetchEntitlement(paperId)
-  if (!env || Number(env.code) !== 200) return false
-  return openPdf(env.data?.pdfUrl)
 }

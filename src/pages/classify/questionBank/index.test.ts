@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountApp, flush, tap, currentRoute, standIn, findByText, topLayer, toasts } from '@/test/app'
 import { getCurrentPages, navigateBack } from '@/platform/router/stack'
@@ -148,6 +148,15 @@ describe('question bank', () => {
     await flush()
     expect(standIn.log.slice(before).map((r) => r.path)).toEqual(['/wechat_mini/paper/paperList'])
     expect(paperCalls()).toEqual([BANK_CHAPTERS.grammar, BANK_CHAPTERS.grammar])
+  })
+
+  it('a refresh of a long open chapter draws every row at once, so the rows keep their place', async () => {
+    await open('', { list: [{ subject: 'gs1', name: '高数I' }] })
+    await tap(chapterHead('第一章 函数与极限（100套）'))
+    await vi.waitFor(() => expect(rows()).toHaveLength(100))
+    await getCurrentPages().at(-1)!.call('reload')
+    await flush()
+    expect(rows()).toHaveLength(100)
   })
 
   it('shows a submission after reload', async () => {

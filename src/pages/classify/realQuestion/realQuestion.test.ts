@@ -5,6 +5,7 @@ import { getCurrentPages, navigateBack } from '@/platform/router/stack'
 import { documentStandIn } from '@/platform/documents'
 import { REAL_IDS, LECTURE_VIDEO } from '@/mocks/fixtures/questionBank'
 import { fileAddress } from '@/mocks/handlers/files'
+import { request } from '@/common/request'
 
 const LIST = '/pages/classify/realQuestion/index'
 const DETAIL = '/pages/classify/realQuestion/detail'
@@ -45,6 +46,17 @@ describe('past-paper list', () => {
     expect(rows()[0]!.querySelector('img')!.getAttribute('src')).toMatch(/realQuestion\/gs\.png$/)
     await tap(tabs()[2]!)
     expect(topLayer().textContent).toContain('历年真题持续更新中，敬请期待')
+  })
+
+  it('a failed list says it failed (not "持续更新中") and 重新加载 asks again', async () => {
+    standIn.set('GET /wechat_mini/paper/lnztList', { code: 500, times: 1 })
+    await open(LIST)
+    await flush()
+    expect(topLayer().textContent).toContain('历年真题加载失败')
+    expect(topLayer().textContent).not.toContain('持续更新中')
+    await tap('重新加载')
+    expect(standIn.calls('/wechat_mini/paper/lnztList')).toHaveLength(2)
+    expect(rows()).toHaveLength(4)
   })
 
   it('drops an answer for a subject the user has left', async () => {
@@ -177,6 +189,23 @@ describe('past-paper viewer', () => {
     expect(standIn.log.filter((r) => r.path.startsWith('/wechat_mini/paper/paperInfo'))).toHaveLength(0)
     expect(toasts()).toContain('试卷信息有误')
     expect(topLayer().querySelector('.our-loading')).toBeNull()
+  })
+
+  it('after practising, "在线做题" hands the result page the accuracy of the new submission, not the row it was opened with', async () => {
+    await open(LIST)
+    await tap(rows()[3]!)
+    expect(currentRoute()).toBe('pages/classify/realQuestion/detail')
+    expect(JSON.parse(getCurrentPages().at(-1)!.query.result!).accuracy).toBeNull()
+    await tap('在线做题')
+    expect(currentRoute()).toBe('pages/classify/exercises/advancedPractice')
+    // the player submits: the first question right, 1 of the 5 judged questions
+    await request.post('/wechat_mini/paper/paperSubmit', { paperId: REAL_IDS.plainHttp, doTime: '30', answerItems: [{ questionId: 20401, questionType: 'pd', completed: true, content: 'B' }] })
+    await navigateBack()
+    await flush()
+    await tap('在线做题')
+    await flush()
+    expect(currentRoute()).toBe('pages/classify/exercises/answerResult')
+    expect(JSON.parse(getCurrentPages().at(-1)!.query.result!).accuracy).toBe(20)
   })
 
   it('returning from the player loads the paper again and selects question 1', async () => {

@@ -102,7 +102,10 @@ describe('wrong-question viewer', () => {
     // no answerShow: no answer block
     expect(shown().querySelector('.q-answer')).toBeNull()
 
+    expect(shown().querySelector('.q-slide__type')!.textContent).toBe('多选')
     await swiperGo(2)
+    // a reading card without a type name carries no tag (never "判断")
+    expect(shown().querySelector('.q-slide__type')).toBeNull()
     await tap(shown().querySelector<HTMLElement>('button[aria-label="展开小题"]')!)
     const sub = () => shown().querySelector<HTMLElement>('.q-card .q-swiper__slide--active')!
     expect(optionNames(sub())).toEqual(['A. At five.', 'B. At six.，错误', 'C. At seven.', 'D. At eight.'])
@@ -202,6 +205,35 @@ describe('wrong-question viewer', () => {
     expect(topLayer().textContent).toContain('错题加载失败')
     await tap('重新加载')
     expect(position()).toBe('1/3')
+  })
+
+  it('back while the last removal is pending closes only the viewer; the answer then pops nothing', async () => {
+    await open({ then: [viewerAt('yy-c1')] })
+    for (let i = 0; i < 2; i++) await removeShown()
+    await flush()
+    standIn.set('GET /wechat_mini/paper/removeWrongQuestion', { delay: 60 })
+    await tap(findByText('移除', foot())!)
+    await confirmModal()
+    await navigateBack()
+    await new Promise((r) => setTimeout(r, 100))
+    await flush()
+    expect(routes()).toEqual(['pages/index/index', 'pages/classify/wrong/index'])
+  })
+
+  it('a failed chapter list says so with 重新加载 instead of loading for ever', async () => {
+    standIn.set('GET /wechat_mini/wrong/chapterList', { code: 500, times: 1 })
+    await open()
+    if (modal()) await confirmModal()
+    await flush()
+    expect(activePage().textContent).toContain('错题加载失败')
+    await tap('重新加载')
+    expect(rowTexts()).toEqual(['第一章词汇与语法共3道错题', '第三章阅读理解共5道错题'])
+  })
+
+  it('an empty stored subject list says the subjects failed and 重新加载 asks the home data again', async () => {
+    await mountApp({ storage: { hasUsed: true, token: 'token-1002', userInfo: member as never, advancedTitleList: [] }, pages, at: BOOK })
+    expect(topLayer().textContent).toContain('科目加载失败')
+    expect(chapterCalls()).toEqual([])
   })
 
   it('the system back closes the "题卡" mask before the page', async () => {
