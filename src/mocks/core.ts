@@ -26,6 +26,8 @@ export interface Switch {
   shape?: 'data' | 'rows'
   /** ms before answering. */
   delay?: number
+  /** Answer only once this settles (tests that must order an answer after their own steps). */
+  until?: Promise<unknown>
   /** No answer at all. */
   networkError?: boolean
   /** Apply to this many calls, then clear (default: until cleared). */
@@ -242,6 +244,7 @@ function standInEndpoint(method: 'GET' | 'POST', pattern: string, answer: (ctx: 
     if (sw?.times !== undefined && --sw.times <= 0) switches.delete(key)
     const ms = sw?.delay ?? standIn.latency
     if (ms > 0) await wait(ms)
+    if (sw?.until) await sw.until.catch(() => undefined)
     if (sw?.networkError) return HttpResponse.error()
     return answer(
       {

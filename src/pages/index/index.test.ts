@@ -205,10 +205,12 @@ describe('follow pop-up and consultant', () => {
   })
 
   it('an answer that arrives while another tab shows leaves that tab its tab bar', async () => {
-    standIn.set('GET /wechat_mini/home/mpStatus', { delay: 150, times: 1 })
+    let release!: () => void
+    standIn.set('GET /wechat_mini/home/mpStatus', { until: new Promise<void>((r) => (release = r)), times: 1 })
     await openHome({ storage: signedIn(1001) })
     expect(document.querySelector('.benefits')).toBeNull()
     await switchTab('/pages/my/my')
+    release()
     await until(() => document.querySelector('.benefits') !== null)
     expect(document.querySelector('.benefits')).not.toBeNull()
     expect(state.tabBarVisible).toBe(true)
