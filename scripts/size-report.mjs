@@ -1,6 +1,5 @@
-// Gzip size of what the first screen loads: the shell (index.html's entry, the
-// app chunk it loads, their static imports, with their CSS) plus the entry
-// page's chunk. Lazy chunks
+// Gzip size of what the first screen loads: the shell (index.html's entry and
+// its static imports, with their CSS) plus the entry page's chunk. Lazy chunks
 // that the first screen does not wait for are left out. Uses Vite's manifest.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -18,8 +17,6 @@ function walk(key) {
   for (const imp of chunk.imports ?? []) walk(imp)
 }
 walk('index.html')
-// the app itself, which the entry loads with a dynamic import once the start paint is drawn
-walk('src/app.ts')
 // The entry page's chunk: its own manifest key, or (when Rollup names the chunk
 // after a shared facade) the dynamic entry that lazily loads the home blocks.
 const HOME = 'src/pages/index/index.vue'
