@@ -8,6 +8,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
 
 const appVersion = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version
 
@@ -99,6 +100,38 @@ function firstScreenLinks(): Plugin {
   }
 }
 
+/**
+ * Build only: the icon font Vant inlines into its stylesheet (base64, a fifth
+ * of the first screen's CSS) becomes a file of its own beside the styles, so
+ * the first screen's CSS stays small and the font is fetched only once an
+ * icon is drawn.
+ */
+function iconFontFile(): Plugin {
+  const INLINE = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/g
+  return {
+    name: 'icon-font-file',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_, bundle) {
+      const files = new Map<string, string>()
+      for (const asset of Object.values(bundle)) {
+        if (asset.type !== 'asset' || !asset.fileName.endsWith('.css') || typeof asset.source !== 'string') continue
+        asset.source = asset.source.replace(INLINE, (_m, data: string) => {
+          let fileName = files.get(data)
+          if (!fileName) {
+            const font = Buffer.from(data, 'base64')
+            fileName = `assets/icon-font-${createHash('sha256').update(font).digest('hex').slice(0, 8)}.woff2`
+            this.emitFile({ type: 'asset', fileName, source: font })
+            files.set(data, fileName)
+          }
+          // the stylesheets sit beside it in assets/
+          return `url(./${fileName.slice('assets/'.length)})`
+        })
+      }
+    },
+  }
+}
+
 /** The style entries the component resolver imports (`vant/es/<name>/style/index`), one per component. */
 function vantStyles(): string[] {
   const dir = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))
@@ -148,7 +181,7 @@ const prebundled = [
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), standInGuard(mode), requiredSettings(mode), firstScreenLinks()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), standInGuard(mode), requiredSettings(mode), firstScreenLinks(), iconFontFile()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxToCss()] } },
   build: { target: 'es2020', sourcemap: process.env.SOURCEMAP === '1', manifest: true, chunkSizeWarningLimit: 800 },

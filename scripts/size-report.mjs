@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
 const dir = process.argv[2] ?? 'dist'
-const LIMIT = 150 * 1024
+const LIMIT = 104 * 1024
 const manifest = JSON.parse(readFileSync(join(dir, '.vite/manifest.json'), 'utf8'))
 const files = new Set()
 function walk(key) {
@@ -29,7 +29,7 @@ if (!homeKey) {
 walk(homeKey)
 let total = 0
 for (const f of files) total += gzipSync(readFileSync(join(dir, f))).length
-console.log(`first screen (${dir}): ${files.size} files, ${(total / 1024).toFixed(1)} KB gzip of JS and CSS (limit 150 KB)`)
+console.log(`first screen (${dir}): ${files.size} files, ${(total / 1024).toFixed(1)} KB gzip of JS and CSS (limit 104 KB)`)
 if (total > LIMIT) {
   console.error('the first screen is over its size limit')
   process.exit(1)

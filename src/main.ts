@@ -11,7 +11,6 @@ import { setUnbuiltPageNotice } from './platform/router/stack'
 import { showToast } from './platform/ui'
 import { installPhoneShell } from './platform/shell/phone'
 import { isNative } from './platform/device'
-import { installPayDialogs } from './platform/payDialogs'
 
 function setRpx() {
   const width = Math.min(window.innerWidth, 2000 / (window.devicePixelRatio || 1))
@@ -30,7 +29,6 @@ async function boot(): Promise<void> {
     })
     installStandIn(firstPainted.then(() => import('./mocks/browser')).then((m) => m.standInFetch))
   }
-  if (!isNative()) installPayDialogs()
   setUnbuiltPageNotice(() => void showToast({ title: '该功能即将上线，敬请期待' }))
   await initStorage()
   const link = linkFromAddress(window.location.hash)
@@ -40,7 +38,11 @@ async function boot(): Promise<void> {
   bindHistory()
   void installPhoneShell().catch((err) => console.warn('[shell] phone bindings failed', err))
   await launch(link)
-  requestAnimationFrame(() => setTimeout(releaseStandIn, 0))
+  requestAnimationFrame(() => setTimeout(() => {
+    releaseStandIn()
+    // the demo's payment dialogs (a browser has no payment sheet): nobody pays before the first page is drawn
+    if (!isNative()) void import('./platform/payDialogs').then((m) => m.installPayDialogs())
+  }, 0))
 }
 
 void boot()
