@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { defineConfig, loadEnv, transformWithEsbuild, type Plugin, type Rollup } from 'vite'
+import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite'
 
 type OutputBundle = Rollup.OutputBundle
 type OutputChunk = Rollup.OutputChunk
@@ -8,9 +8,9 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
 
 const appVersion = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version
-const buildId = `${appVersion}-${Date.now().toString(36)}`
 
 /** Turns `12rpx` into a multiple of `--rpx` (1/750 of the capped layout width, set in the shell's base style). */
 function rpxToCss() {
@@ -28,7 +28,7 @@ function rpxToCss() {
 function standInGuard(mode: string): Plugin {
   return {
     name: 'stand-in-guard',
-    config: () => ({ define: { __STAND_IN__: JSON.stringify(mode !== 'production'), __APP_VERSION__: JSON.stringify(appVersion), __BUILD_ID__: JSON.stringify(buildId) } }),
+    config: () => ({ define: { __STAND_IN__: JSON.stringify(mode !== 'production'), __APP_VERSION__: JSON.stringify(appVersion) } }),
   }
 }
 
@@ -47,69 +47,87 @@ function requiredSettings(mode: string): Plugin {
   }
 }
 
-const APP = '/src/app.ts'
 const HOME_PAGE = '/src/pages/index/index.vue'
 
 /**
- * What index.html links so the first screen loads in parallel with the page:
- * the app chunk (loaded by the entry with a dynamic import) and its static
- * imports as module preloads, and their stylesheets with those of the home
- * page's chunk, less what the entry links itself.
+ * The home page's chunk, its static imports and their stylesheets, less what
+ * the entry links itself: linked in index.html's head so they load in parallel
+ * with the entry instead of after it has run.
  */
 function firstScreen(bundle: OutputBundle, entry: OutputChunk | undefined): { scripts: string[]; styles: string[] } {
   const chunks = new Map(Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk').map((c) => [c.fileName, c]))
-  const find = (id: string) => {
-    const c = [...chunks.values()].find((c) => c.moduleIds.some((m) => m.endsWith(id)))
-    if (!c) throw new Error(`first screen: the chunk of ${id} was not found`)
-    return c
-  }
+  const home = [...chunks.values()].find((c) => c.moduleIds.some((m) => m.endsWith(HOME_PAGE)))
+  if (!home) throw new Error(`first screen: the chunk of ${HOME_PAGE} was not found`)
   const css = (c: OutputChunk) => [...(c.viteMetadata?.importedCss ?? [])]
-  const linked = new Set([...(entry ? [entry.fileName, ...entry.imports, ...css(entry)] : [])])
+  const linked = new Set<string>()
+  const own = (c: OutputChunk | undefined) => {
+    if (!c || linked.has(c.fileName)) return
+    linked.add(c.fileName)
+    for (const f of css(c)) linked.add(f)
+    for (const imp of c.imports) own(chunks.get(imp))
+  }
+  own(entry)
   const scripts = new Set<string>()
   const styles = new Set<string>()
   const seen = new Set<string>()
-  const walk = (c: OutputChunk | undefined, preload: boolean) => {
+  const walk = (c: OutputChunk | undefined) => {
     if (!c || seen.has(c.fileName)) return
     seen.add(c.fileName)
-    if (preload && !linked.has(c.fileName)) scripts.add(c.fileName)
+    if (!linked.has(c.fileName)) scripts.add(c.fileName)
     for (const f of css(c)) if (!linked.has(f)) styles.add(f)
-    for (const imp of c.imports) walk(chunks.get(imp), preload)
+    for (const imp of c.imports) walk(chunks.get(imp))
   }
-  walk(find(APP), true)
-  walk(find(HOME_PAGE), false)
+  walk(home)
   return { scripts: [...scripts], styles: [...styles] }
 }
 
-/**
- * Build only: inlines the start paint (src/platform/shell/startPaint.ts) into
- * index.html's head before the first stylesheet (a script after one would wait
- * for it), called with this build's identity, and links the first screen's
- * code and styles in the head (see `firstScreen`), so that a paint drawn
- * before the app's code has run has its styles (the chunks find their
- * stylesheets already there).
- */
-function startPaintScript(): Plugin {
-  const file = fileURLToPath(new URL('./src/platform/shell/startPaint.ts', import.meta.url))
+/** Build only: links the first screen's code and styles in index.html's head (see `firstScreen`). */
+function firstScreenLinks(): Plugin {
   return {
-    name: 'start-paint',
+    name: 'first-screen-links',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      async handler(html, ctx) {
-        const source = readFileSync(file, 'utf8').replace(/^export /gm, '')
-        const { code } = await transformWithEsbuild(source, file, { loader: 'ts', target: 'es2017', minifyWhitespace: true, minifySyntax: true })
-        const first = ctx.bundle ? firstScreen(ctx.bundle, ctx.chunk) : { scripts: [], styles: [] }
-        const links = [
-          ...first.scripts.map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`),
-          ...first.styles.map((f) => `<link rel="stylesheet" crossorigin href="./${f}">`),
+      handler(_html, ctx): HtmlTagDescriptor[] {
+        if (!ctx.bundle) return []
+        const { scripts, styles } = firstScreen(ctx.bundle, ctx.chunk)
+        return [
+          ...scripts.map((f): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head' })),
+          ...styles.map((f): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${f}` }, injectTo: 'head' })),
         ]
-        const start = `<script>(function(){${code.trim()};startPaint(window,${JSON.stringify(buildId)})})()</script>`
-        const head = html.indexOf('</head>')
-        const sheet = html.slice(0, head).search(/<link[^>]*rel="stylesheet"/)
-        const at = sheet >= 0 ? sheet : head
-        const tags = (list: string[]) => list.map((t) => `    ${t}\n`).join('')
-        return html.slice(0, at).trimEnd() + '\n' + tags([start]) + (html.slice(at, head).trim() ? tags([html.slice(at, head).trim()]) : '') + tags(links) + '  ' + html.slice(head)
       },
+    },
+  }
+}
+
+/**
+ * Build only: the icon font Vant inlines into its stylesheet (base64, a fifth
+ * of the first screen's CSS) becomes a file of its own beside the styles, so
+ * the first screen's CSS stays small and the font is fetched only once an
+ * icon is drawn.
+ */
+function iconFontFile(): Plugin {
+  const INLINE = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/g
+  return {
+    name: 'icon-font-file',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_, bundle) {
+      const files = new Map<string, string>()
+      for (const asset of Object.values(bundle)) {
+        if (asset.type !== 'asset' || !asset.fileName.endsWith('.css') || typeof asset.source !== 'string') continue
+        asset.source = asset.source.replace(INLINE, (_m, data: string) => {
+          let fileName = files.get(data)
+          if (!fileName) {
+            const font = Buffer.from(data, 'base64')
+            fileName = `assets/icon-font-${createHash('sha256').update(font).digest('hex').slice(0, 8)}.woff2`
+            this.emitFile({ type: 'asset', fileName, source: font })
+            files.set(data, fileName)
+          }
+          // the stylesheets sit beside it in assets/
+          return `url(./${fileName.slice('assets/'.length)})`
+        })
+      }
     },
   }
 }
@@ -163,7 +181,7 @@ const prebundled = [
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), standInGuard(mode), requiredSettings(mode), startPaintScript()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), standInGuard(mode), requiredSettings(mode), firstScreenLinks(), iconFontFile()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxToCss()] } },
   build: { target: 'es2020', sourcemap: process.env.SOURCEMAP === '1', manifest: true, chunkSizeWarningLimit: 800 },

@@ -49,33 +49,19 @@ test('the dashboard with every block, scrolled, pulled down', async ({ page }) =
   await page.screenshot(shot('dashboard-pulled'))
 })
 
-test('a restart shows the kept first screen at once; a tap on it opens its page on the live one', async ({ page }) => {
+test('a restart draws the live home from the store; markup an earlier version kept is dropped unread', async ({ page }) => {
   await openDashboard(page)
-  await page.waitForFunction(() => !!localStorage.getItem('kv:homePaint'))
-  // a slow start: the app's code after the entry arrives late, so the kept screen stays up to be tapped
-  let entry = ''
-  await page.route(/\/assets\/.*\.js$/, async (route) => {
-    entry ||= route.request().url()
-    if (route.request().url() !== entry) await new Promise((r) => setTimeout(r, 1200))
-    await route.continue()
-  })
-  await page.addInitScript(() => {
-    document.addEventListener('click', (e) => {
-      if ((e.target as Element).closest?.('#stored-paint')) (window as { paintTapped?: boolean }).paintTapped = true
-    }, true)
-  })
+  // a first screen an earlier version kept, with a planted handler in it
+  await page.evaluate(() => localStorage.setItem('kv:homePaint', JSON.stringify({ html: '<img src="x" onerror="localStorage.setItem(\'planted\', \'1\')">' })))
   await page.reload()
-  const paint = page.locator('#stored-paint')
-  // drawn with the home page's styles, before any of the app's code has run
-  expect(await paint.locator('.menu-list').evaluate((el) => getComputedStyle(el).display)).toBe('grid')
-  expect(await page.evaluate(() => document.querySelector('#app')!.childElementCount)).toBe(0)
-  await page.screenshot(shot('dashboard-restart-kept-screen'))
-  await paint.getByRole('button', { name: '海量题库', includeHidden: true }).click()
-  expect(await page.evaluate(() => (window as { paintTapped?: boolean }).paintTapped)).toBe(true)
-  await expect(paint).toHaveCount(0)
-  await page.unroute(/\/assets\/.*\.js$/)
+  const home = homeLayer(page)
+  // the last run's figures, before any answer
+  await expect(home.getByRole('region', { name: '学习数据' })).toHaveAttribute('data-loading', 'false')
+  await expect(home.getByRole('button', { name: '海量题库' })).toBeVisible()
+  expect(await page.evaluate(() => [localStorage.getItem('kv:homePaint'), localStorage.getItem('planted')])).toEqual([null, null])
+  expect(await page.locator('head script:not([src])').count()).toBe(0)
+  await home.getByRole('button', { name: '海量题库' }).click()
   await expect(layer(page, 'pages/classify/questionBank/index')).toBeVisible()
-  await expect(homeLayer(page)).toHaveCount(1)
   await page.goBack()
   await expect(homeLayer(page).getByRole('region', { name: '学习数据' })).toHaveAttribute('data-loading', 'false')
   await settled(page)

@@ -6,23 +6,24 @@
 // dist-demo/__baseline) that fetches the same rows and draws them with the
 // same markup, as the baseline ratio.
 // "Drawn" is the first task after the frame that shows the rows.
-// Usage: npm run build:demo && node scripts/bench-bank.mjs
+// Usage: npm run build:demo && node scripts/bench-bank.mjs [--quick]
 // Env: CHROMIUM_PATH (default: chromium on PATH), BENCH_DIR (the build, dist-demo), BENCH_PORT (4175), BENCH_RUNS (7 fresh pages each).
-import { BASELINE_PATH, fmt, median, openBench, phoneContext, student, throttle } from './lib/bench.mjs'
+import { BASELINE_PATH, check, fmt, median, openBench, phoneContext, runsOf, student, throttle } from './lib/bench.mjs'
 
 const PORT = Number(process.env.BENCH_PORT ?? 4175)
-const RUNS = Number(process.env.BENCH_RUNS ?? 7)
+const RUNS = runsOf(Number(process.env.BENCH_RUNS ?? 7))
 const DIR = process.env.BENCH_DIR ?? 'dist-demo'
 const MARK = '第100套'
 
 /** In-page probes: when the rows' answer was read, when 100 rows were in the DOM and when that frame was drawn, and the tap. */
 function probes(mark) {
   const log = (window.__bench = { arrivals: [], firstSeen: null, firstDrawn: null, seen: null, drawn: null, taps: [] })
-  const { afterPaint, onRead } = window.__kit
+  const { afterPaint, onRead, all } = window.__kit
   onRead((body) => body.includes(mark) && log.arrivals.push(performance.now()))
+  // the paper rows on show (other subjects' slides are hidden from the accessibility tree)
   new MutationObserver(() => {
     if (log.seen !== null) return
-    const n = document.querySelectorAll('.q-swiper__slide--active .paper-row').length
+    const n = all('button', /共\d+道题/).length
     if (n > 0 && log.firstSeen === null) {
       log.firstSeen = performance.now()
       afterPaint(() => (log.firstDrawn = performance.now()))
@@ -62,7 +63,7 @@ try {
   const app = []
   const bare = []
   for (let i = 0; i < RUNS; i++) {
-    app.push(await run(`${BASE}#/pages/classify/questionBank/index?tabIndex=2`, (p) => p.locator('.q-swiper__slide--active .bank__head', { hasText: '100套' })))
+    app.push(await run(`${BASE}#/pages/classify/questionBank/index?tabIndex=2`, (p) => p.locator('[data-route="pages/classify/questionBank/index"]').getByRole('button', { name: /100套/ }).first()))
     bare.push(await run(`${BASE}${BASELINE_PATH}`, (p) => p.getByRole('button', { name: /100套/ })))
   }
 
@@ -74,6 +75,7 @@ try {
     console.log(`    answer read → all 100 drawn:       median ${fmt(median(list.map((r) => r.toDrawn)))}`)
     console.log(`    tap → first rows drawn:            median ${fmt(median(list.map((r) => r.tapToFirst)))} (adds the request round trip)`)
   }
+  for (const list of [app, bare]) check('question bank', list.flatMap((r) => Object.values(r)))
   report('the app', app)
   report('empty Vue + Vant page (baseline)', bare)
   const ratio = (k) => (median(app.map((r) => r[k])) / median(bare.map((r) => r[k]))).toFixed(2)

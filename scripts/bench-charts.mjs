@@ -3,14 +3,14 @@
 // "wrongCharts:drawn"), in Debian's Chromium with 4× CPU slowdown, on the demo
 // build. The chart module is fetched cold in every run.
 //
-//   npm run build:demo && node scripts/bench-charts.mjs [runs=7]
+//   npm run build:demo && node scripts/bench-charts.mjs [runs=7] [--quick]
 //
 // Also the ratio to the tap of an empty Vue + Vant page built alongside.
 // Env: CHROMIUM_PATH (default: chromium on PATH), BENCH_PORT (default 4173),
 // BENCH_DIR (the build to serve, default dist-demo).
-import { baselineLine, measureBaseline, median, openBench, phoneContext, throttle, times } from './lib/bench.mjs'
+import { argRuns, baselineLine, check, measureBaseline, median, openBench, phoneContext, QUICK, target, throttle, times } from './lib/bench.mjs'
 
-const runs = Number(process.argv[2] ?? 7)
+const runs = argRuns(7)
 const port = Number(process.env.BENCH_PORT ?? 4173)
 const outDir = process.env.BENCH_DIR || 'dist-demo'
 
@@ -23,8 +23,10 @@ async function once() {
   const ctx = await phoneContext(browser, { seed })
   const page = await ctx.newPage()
   await page.goto(base + '#/pages/classify/wrong/index')
-  const button = page.locator('.page-layer[data-route="pages/classify/wrong/index"] button[aria-label="错题分析"]')
-  await page.locator('.page-layer[data-route="pages/classify/wrong/index"] .chapter').first().waitFor()
+  const book = page.locator('[data-route="pages/classify/wrong/index"]')
+  const button = book.getByRole('button', { name: '错题分析' })
+  // a chapter of the shown subject, with its count of wrong questions
+  await book.getByRole('button', { name: /共\d+道错题/ }).first().waitFor()
   await throttle(page)
   const tapAt = await page.evaluate(() => performance.now())
   await button.click()
@@ -35,12 +37,14 @@ async function once() {
 }
 
 try {
-  await once() // warm the server and the disk cache
+  if (!QUICK) await once() // warm the server and the disk cache
   const results = []
   for (let i = 0; i < runs; i++) results.push(await once())
+  check('charts', results)
   console.log(`wrong-question charts, 4x CPU slowdown, ${runs} runs`)
-  console.log(`  tap to both charts drawn: median ${median(results).toFixed(0)} ms (min ${Math.min(...results).toFixed(0)}, max ${Math.max(...results).toFixed(0)})`)
+  console.log(`  tap to both charts drawn: median ${median(results).toFixed(0)} ms (min ${Math.min(...results).toFixed(0)}, max ${Math.max(...results).toFixed(0)})${target('target at most 250 ms')}`)
   const bare = await measureBaseline(browser, base)
+  check('baseline', bare.tap, bare.answer)
   console.log(`  ${baselineLine(bare)}`)
   console.log(`  ratio app / baseline: tap to both charts drawn ${times(median(results), bare.tap)} its tap → change drawn`)
 } finally {

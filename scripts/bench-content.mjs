@@ -10,28 +10,33 @@
 // Ratios are against an empty Vue + Vant page built alongside into
 // dist-demo/__baseline (scripts/lib/bench.mjs).
 // "Drawn" is the first task after the frame that shows it.
-// Usage: npm run build:demo && node scripts/bench-content.mjs
+// Usage: npm run build:demo && node scripts/bench-content.mjs [--quick]
 // Env: CHROMIUM_PATH (default: chromium on PATH), BENCH_DIR (dist-demo), BENCH_PORT (4175), BENCH_SWIPES (20), BENCH_RUNS (3).
-import { baselineLine, fmt, max, measureBaseline, median, openBench, phoneContext, student, throttle, times } from './lib/bench.mjs'
+import { baselineLine, check, fmt, max, measureBaseline, median, openBench, phoneContext, QUICK, runsOf, student, throttle, times } from './lib/bench.mjs'
 
-const SWIPES = Number(process.env.BENCH_SWIPES ?? 20)
-const RUNS = Number(process.env.BENCH_RUNS ?? 3)
+const SWIPES = runsOf(Number(process.env.BENCH_SWIPES ?? 20), 3)
+const RUNS = runsOf(Number(process.env.BENCH_RUNS ?? 3))
+const LITERATURE = 'pages/classify/literature/index'
+const CARDS = 'pages/classify/literature/detail'
+const MATERIALS = 'pages/classify/download/index'
+const MIND_MAP = 'pages/classify/literature/mindMap'
 const PORT = Number(process.env.BENCH_PORT ?? 4175)
 const DIR = process.env.BENCH_DIR ?? 'dist-demo'
 
 /** In-page probes: answer arrivals by marker, the first drawing of watched selectors, finger lifts and settles. */
-function probes() {
+function probes(pages) {
   const log = (window.__bench = { arrivals: {}, seen: {}, lifts: [], settles: [] })
   const MARKERS = { cards: '"readStatus"', tab: '"contentNum"', materials: '"records"', tree: '"hasChildren"' }
-  const { afterPaint, onRead } = window.__kit
+  const { afterPaint, onRead, one, page } = window.__kit
   onRead((body) => {
     for (const [k, m] of Object.entries(MARKERS)) if (body.includes(m)) (log.arrivals[k] ??= []).push(performance.now())
   })
   const WATCH = {
-    heading: () => document.querySelector('.q-swiper__slide--active .cards__heading')?.textContent ?? '',
-    entry: () => (document.querySelector('.lit__card') ? 'entry' : ''),
-    material: () => (document.querySelector('.mlist__card') ? 'card' : ''),
-    node: () => (document.querySelector('.map__row1') ? 'node' : ''),
+    // the shown card's heading, "…[n/300]" (the cards beside it are hidden from the accessibility tree)
+    heading: () => one('heading', /\[\d+\/\d+\]$/, page(pages.cards))?.textContent ?? '',
+    entry: () => (one('button', undefined, one('region', '文学常识分类', page(pages.literature))) ? 'entry' : ''),
+    material: () => (one('article', undefined, page(pages.materials)) ? 'card' : ''),
+    node: () => (one('button[aria-expanded]', undefined, page(pages.mindMap)) ? 'node' : ''),
   }
   const last = {}
   new MutationObserver(() => {
@@ -44,7 +49,8 @@ function probes() {
     }
   }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class'] })
   addEventListener('pointerup', () => log.lifts.push(performance.now()), true)
-  addEventListener('transitionend', (e) => e.target.classList?.contains('q-swiper__track') && log.settles.push(performance.now()), true)
+  // the end of a carousel's settle: its track's transition
+  addEventListener('transitionend', (e) => e.target.parentElement?.getAttribute('aria-roledescription') === 'carousel' && log.settles.push(performance.now()), true)
 }
 
 const { url: BASE, browser, close } = await openBench(DIR, PORT)
@@ -54,7 +60,7 @@ try {
     { subject: 'zz', name: '政治' },
   ]
   const context = await phoneContext(browser, { seed: { hasUsed: true, token: 'token-1001', userInfo: { ...student, avatar: '' }, advancedTitleList: subjects }, once: true })
-  await context.addInitScript(probes)
+  await context.addInitScript(probes, { literature: LITERATURE, cards: CARDS, materials: MATERIALS, mindMap: MIND_MAP })
 
   async function freshPage(link) {
     const page = await context.newPage()
@@ -84,8 +90,8 @@ try {
 
   for (let run = 0; run < RUNS; run++) {
     // catalogue → the 300-card entry
-    const page = await freshPage('pages/classify/literature/index')
-    await page.locator('.lit__card').first().waitFor({ timeout: 60_000 })
+    const page = await freshPage(LITERATURE)
+    await page.locator(`[data-route="${LITERATURE}"]`).getByRole('region', { name: '文学常识分类' }).getByRole('button').first().waitFor({ timeout: 60_000 })
     await page.waitForTimeout(800)
     tabs.push(await answerToDrawn(page, 'tab', 'entry'))
     const t0 = await page.evaluate(() => performance.now())
@@ -94,7 +100,7 @@ try {
     await page.waitForTimeout(300)
     cardsFirst.push(await answerToDrawn(page, 'cards', 'heading', t0))
     if (run === RUNS - 1) {
-      const box = await page.locator('.page-layer[data-route="pages/classify/literature/detail"] .q-swiper').boundingBox()
+      const box = await page.locator(`[data-route="${CARDS}"]`).getByRole('region', { name: '文学常识卡片' }).boundingBox()
       for (let i = 0; i < SWIPES; i++) {
         const before = await page.evaluate(() => performance.now())
         await page.mouse.move(box.x + box.width * 0.85, box.y + 220)
@@ -122,15 +128,15 @@ try {
     await page.close()
 
     // material catalogue page 1
-    const mp = await freshPage('pages/classify/download/index')
-    await mp.locator('.mlist__card').first().waitFor({ timeout: 60_000 })
+    const mp = await freshPage(MATERIALS)
+    await mp.locator(`[data-route="${MATERIALS}"]`).getByRole('article').first().waitFor({ timeout: 60_000 })
     await mp.waitForTimeout(300)
     materials.push(await answerToDrawn(mp, 'materials', 'material'))
     await mp.close()
 
     // the mind map: a small answer drawn (baseline)
-    const tp = await freshPage('pages/classify/literature/mindMap')
-    await tp.locator('.map__row1').first().waitFor({ timeout: 60_000 })
+    const tp = await freshPage(MIND_MAP)
+    await tp.locator(`[data-route="${MIND_MAP}"]`).getByRole('button', { expanded: false }).first().waitFor({ timeout: 60_000 })
     await tp.waitForTimeout(300)
     trees.push(await answerToDrawn(tp, 'tree', 'node'))
     await tp.close()
@@ -151,7 +157,8 @@ try {
     await cp.close()
   }
 
-  const line = (label, a, limit) => console.log(`${label.padEnd(44)} median ${fmt(median(a)).padStart(9)}  max ${fmt(max(a)).padStart(9)}${limit ? `  (budget ${limit} ms)` : ''}`)
+  check('study content', cardsFirst, tabs, materials, trees, lifts, settles, posterDrawn, posterExported)
+  const line = (label, a, limit) => console.log(`${label.padEnd(44)} median ${fmt(median(a)).padStart(9)}  max ${fmt(max(a)).padStart(9)}${limit && !QUICK ? `  (budget ${limit} ms)` : ''}`)
   console.log(`study content, demo build, 4x CPU slowdown, 390x844, ${RUNS} runs, ${SWIPES} swipes`)
   line('300-card entry: answer → first card drawn', cardsFirst, 100)
   line('swipe: finger lift → next card drawn', lifts, 100 + 100)
@@ -162,6 +169,7 @@ try {
   line('poster: pictures → drawn', posterDrawn)
   line('poster: pictures → exported (incl. 200 ms wait)', posterExported, 300)
   const bare = await measureBaseline(browser, BASE)
+  check('baseline', bare.tap, bare.answer)
   console.log(baselineLine(bare))
   console.log(
     `ratio app / baseline (its answer → rows drawn): 300-card entry ${times(median(cardsFirst), bare.answer)}, literature tab ${times(median(tabs), bare.answer)}, material catalogue ${times(median(materials), bare.answer)}, mind map ${times(median(trees), bare.answer)}; ` +

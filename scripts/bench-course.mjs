@@ -7,28 +7,32 @@
 // Ratios are against an empty Vue + Vant page built alongside into dist-demo/__baseline
 // (a button that toggles a line; scripts/lib/bench.mjs).
 // "Drawn" is the first task after the frame that shows the change.
-// Usage: npm run build:demo && node scripts/bench-course.mjs
+// Usage: npm run build:demo && node scripts/bench-course.mjs [--quick]
 // Env: CHROMIUM_PATH, BENCH_DIR (dist-demo), BENCH_PORT (4175), BENCH_ROUNDS (5).
-import { fmt, max, measureBaseline, median, openBench, phoneContext, student, throttle, times } from './lib/bench.mjs'
+import { check, fmt, max, measureBaseline, median, openBench, phoneContext, QUICK, runsOf, student, throttle, times } from './lib/bench.mjs'
 
 const PORT = Number(process.env.BENCH_PORT ?? 4175)
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5)
+const ROUNDS = runsOf(Number(process.env.BENCH_ROUNDS ?? 5))
+const PAGES = { mall: 'pages/course/courseMall', timetable: 'pages/course/timetable', detail: 'pages/course/detailSingle', video: 'pages/course/playVideo' }
 const DIR = process.env.BENCH_DIR ?? 'dist-demo'
 
 /** In-page probes: answers read by the app, and the drawn time of each watched change. */
-function probes() {
+function probes(pages) {
   const log = (window.__bench = { arrivals: [], changes: [] })
-  const { afterPaint, onRead } = window.__kit
+  const { afterPaint, onRead, all, one, page, nameOf } = window.__kit
+  /** The course rows on show: the buttons beside the course-type tabs (a tab's list kept while hidden is not shown). */
+  const courseRows = () => all('button', undefined, one('[role="tablist"][aria-label="课程类型"]', undefined, page(pages.mall))?.parentElement)
+  window.__courseRows = courseRows
   onRead((body) => {
     const kind = body.includes('"records"') ? 'page' : /"data":\[("\d\d"|\])/.test(body) ? 'month' : body.includes('"createTime"') ? 'problems' : 'other'
     log.arrivals.push({ kind, t: performance.now() })
   })
   const watched = {
-    rows: () => document.querySelectorAll('.courses__list:not([style*="display: none"]) .course-row').length,
-    tab: () => document.querySelector('.courses__tab--on')?.textContent?.trim() ?? '',
-    month: () => document.querySelector('.tt__title')?.textContent ?? '',
-    marks: () => [...document.querySelectorAll('.tt__day--mark')].map((e) => e.textContent).join(','),
-    problems: () => document.querySelectorAll('.problem').length,
+    rows: () => courseRows().length,
+    tab: () => one('[role="tab"][aria-selected="true"]', undefined, page(pages.mall))?.textContent?.trim() ?? '',
+    month: () => one('heading', /\d+月/, page(pages.timetable))?.textContent ?? '',
+    marks: () => all('button[aria-label$="，有课"]', undefined, page(pages.timetable)).map(nameOf).join(','),
+    problems: () => all('article', undefined, page(pages.video)).length,
   }
   const last = {}
   new MutationObserver(() => {
@@ -45,7 +49,7 @@ function probes() {
 const { url: BASE, browser, close } = await openBench(DIR, PORT)
 try {
   const context = await phoneContext(browser, { seed: { hasUsed: true, token: 'token-1001', userInfo: student }, once: true })
-  await context.addInitScript(probes)
+  await context.addInitScript(probes, PAGES)
 
   async function throttled(url) {
     const page = await context.newPage()
@@ -54,31 +58,31 @@ try {
     return page
   }
   const now = (page) => page.evaluate(() => performance.now())
-  /** Clicks, in the page, the button of `selector` whose text is `text`; resolves with the time of the tap. */
-  const tapIn = (page, selector, text) =>
-    page.evaluate(([sel, text]) => {
-      const el = [...document.querySelectorAll(sel)].find((e) => (text === null || e.textContent.trim() === text) && e.offsetParent !== null)
+  /** Clicks, in the page, the first shown element of `role` on `route` named `name` (text, or a RegExp source with `re`); resolves with the time of the tap. */
+  const tapIn = (page, route, role, name, re = false) =>
+    page.evaluate(([route, role, name, re]) => {
+      const el = window.__kit.one(role, re ? new RegExp(name) : name, window.__kit.page(route))
+      if (!el) throw new Error(`no ${role} "${name}" on ${route}`)
       const t = performance.now()
       el.click()
       return t
-    }, [selector, text])
+    }, [route, role, name, re])
   /** The first change of `name` drawn after `t`. */
   const changeAfter = (page, name, t, pred = 'true') =>
     page.waitForFunction(([n, t, pred]) => window.__bench.changes.find((c) => c.name === n && c.seen > t && new Function('c', `return ${pred}`)(c)), [name, t, pred], { timeout: 30_000 }).then((h) => h.jsonValue())
   const arrivalAfter = (page, kind, t) => page.evaluate(([k, t]) => window.__bench.arrivals.find((a) => a.kind === k && a.t > t)?.t, [kind, t])
 
   // --- course mall: pages and scrolling ------------------------------------------------
-  const page = await throttled(`${BASE}#/pages/course/courseMall`)
-  const mall = page.locator('.page-layer[data-route="pages/course/courseMall"]')
-  await mall.locator('.course-row').first().waitFor({ timeout: 60_000 })
+  const page = await throttled(`${BASE}#/${PAGES.mall}`)
+  await page.waitForFunction(() => window.__courseRows().length > 0, undefined, { timeout: 60_000 })
   await page.waitForTimeout(1500)
   const pageDrawn = []
-  const frames = await page.evaluate(async () => {
-    const scroller = document.querySelector('.page-layer[data-route="pages/course/courseMall"] .page-body')
+  const frames = await page.evaluate(async (quick) => {
+    const rows = () => window.__courseRows().length
+    const scroller = window.__kit.scroller(window.__courseRows()[0])
     const deltas = []
     let last = performance.now()
-    const rows = () => document.querySelectorAll('.courses__list:not([style*="display: none"]) .course-row').length
-    const end = performance.now() + 90_000
+    const end = performance.now() + (quick ? 15_000 : 90_000)
     let dir = 1
     await new Promise((done) => {
       const step = () => {
@@ -86,14 +90,14 @@ try {
         deltas.push(t - last)
         last = t
         scroller.scrollTop += dir * 40
-        if (dir === 1 && rows() >= 200 && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2) dir = -1
+        if (dir === 1 && (rows() >= 200 || (quick && rows() >= 30)) && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2) dir = -1
         if ((dir === -1 && scroller.scrollTop <= 0) || t > end) return done()
         requestAnimationFrame(step)
       }
       requestAnimationFrame(step)
     })
     return { deltas, rows: rows() }
-  })
+  }, QUICK)
   {
     const { arrivals, changes } = await page.evaluate(() => window.__bench)
     for (const a of arrivals.filter((a) => a.kind === 'page')) {
@@ -106,29 +110,29 @@ try {
   const tabFirst = []
   const tabRows = []
   const tabBack = []
-  for (const name of ['公共课', '专业课', '冲刺班', '直播课']) {
-    let t = await tapIn(page, '.courses__tab', name)
+  for (const name of QUICK ? ['公共课'] : ['公共课', '专业课', '冲刺班', '直播课']) {
+    let t = await tapIn(page, PAGES.mall, 'tab', name)
     const shown = await changeAfter(page, 'tab', t)
     tabFirst.push(shown.drawn - t)
     const a = await page.waitForFunction((t) => window.__bench.arrivals.find((a) => a.kind === 'page' && a.t > t)?.t, t).then((h) => h.jsonValue())
     const rows = await changeAfter(page, 'rows', a)
     tabRows.push(rows.drawn - a)
     await page.waitForTimeout(300)
-    t = await tapIn(page, '.courses__tab', '全部')
-    const back = await changeAfter(page, 'rows', t, "c.value === '200'")
+    t = await tapIn(page, PAGES.mall, 'tab', '全部')
+    const back = await changeAfter(page, 'rows', t, `c.value === '${frames.rows}'`)
     tabBack.push(back.drawn - t)
     await page.waitForTimeout(300)
   }
 
   // --- timetable months --------------------------------------------------------------------
-  const tt = await throttled(`${BASE}#/pages/course/timetable`)
-  const ttl = tt.locator('.page-layer[data-route="pages/course/timetable"]')
-  await ttl.locator('.tt__day').first().waitFor({ timeout: 60_000 })
+  const tt = await throttled(`${BASE}#/${PAGES.timetable}`)
+  const ttl = tt.locator(`[data-route="${PAGES.timetable}"]`)
+  await ttl.getByRole('button', { name: /^\d+月1日/ }).waitFor({ timeout: 60_000 })
   await tt.waitForTimeout(1000)
   const monthTap = []
   const monthMarks = []
   for (let i = 0; i < ROUNDS * 2; i++) {
-    const t = await tapIn(tt, `.tt__arrow[aria-label="${i % 2 ? '上个月' : '下个月'}"]`, null)
+    const t = await tapIn(tt, PAGES.timetable, 'button', i % 2 ? '上个月' : '下个月')
     const m = await changeAfter(tt, 'month', t)
     monthTap.push(m.drawn - t)
     const a = await tt.waitForFunction((t) => window.__bench.arrivals.find((a) => a.kind === 'month' && a.t > t)?.t, t).then((h) => h.jsonValue())
@@ -140,11 +144,12 @@ try {
   // --- chapter video page ----------------------------------------------------------------
   const videoDrawn = []
   for (let i = 0; i < ROUNDS; i++) {
-    const d = await throttled(`${BASE}#/pages/course/detailSingle?id=501&name=x`)
-    const dl = d.locator('.page-layer[data-route="pages/course/detailSingle"]')
+    const d = await throttled(`${BASE}#/${PAGES.detail}?id=501&name=x`)
+    const dl = d.locator(`[data-route="${PAGES.detail}"]`)
     await dl.getByRole('button', { name: /02\.直播答疑/ }).waitFor({ timeout: 60_000 })
     await d.waitForTimeout(800)
-    const t = await tapIn(d, '.catalogue__row', null)
+    // the catalogue's first chapter
+    const t = await tapIn(d, PAGES.detail, 'button', '^\\d+\\.', true)
     const a = await d.waitForFunction((t) => window.__bench.arrivals.find((a) => a.kind === 'problems' && a.t > t)?.t, t).then((h) => h.jsonValue())
     const c = await changeAfter(d, 'problems', a - 0.01)
     videoDrawn.push(c.drawn - a)
@@ -156,6 +161,7 @@ try {
   const base = bare.tap
   const ratio = (v) => `(${times(v, base)} the empty page's tap)`
 
+  check('course pages', pageDrawn, tabFirst, tabRows, tabBack, monthTap, monthMarks, videoDrawn, frames.deltas, base)
   const slow = frames.deltas.filter((d) => d > 50)
   console.log('Course pages, demo build, CPU ×4, 390×844')
   console.log(`  empty Vue + Vant page, tap → change drawn: median ${fmt(base)}`)

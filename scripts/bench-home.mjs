@@ -2,31 +2,27 @@
 // at 390×844, on the demo build (production mode, stand-in backend):
 //   - an empty Vue + Vant page (one Vant component, built alongside into
 //     <build>/__home-baseline): navigation → that component drawn;
-//   - the signed-in dashboard from the store a previous run left (token, user
-//     record, home data for this user and province, subjects), every block in
-//     the module list: navigation → first full render (top bar, first banner
-//     picture, menu icons, the study card's counters), and the ratio to the
-//     empty page (target: at most 1.3×);
-//   - with the start paint (the first screen the previous run kept, laid over the
-//     page before the app's code arrives) also when the live page has drawn and
-//     taken over: navigation → live first full render, the paint gone;
-//   - the same user's first start (token only): navigation → first full render;
-//   - when the answers replaced the stored paint (home data answer read, the
-//     study card's counters back).
+//   - (a) the signed-in dashboard from the store a previous run left (token,
+//     user record, home data for this user and province, subjects, study
+//     figures): navigation → first full render (top bar, first banner picture,
+//     menu icons, the study card's figures), as a ratio to the empty page;
+//   - (b) the same user's first start (token only): navigation → first full
+//     render, as a ratio to the empty page.
 // Every mark is taken in the page itself, with no test-tool script in it: the
 // first animation frame in which the condition holds, timed once that frame's
-// style, layout and paint are done (the same for the empty page).
+// style, layout and paint are done (the same for the empty page). Elements are
+// found by label and text.
 //
-//   npm run build:demo && node scripts/bench-home.mjs [runs=7]
+//   npm run build:demo && node scripts/bench-home.mjs [runs=11] [--quick]
 //
 // Env: CHROMIUM_PATH (default: chromium on PATH), BENCH_PORT (default 4173),
 // BENCH_DIR (the build to serve, default dist-demo).
 import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
 import { build } from 'vite'
-import { launch, median, preview, requireBuild } from './lib/bench.mjs'
+import { argRuns, check, launch, median, preview, QUICK, requireBuild, target } from './lib/bench.mjs'
 
-const runs = Number(process.argv[2] ?? 7)
+const runs = argRuns(11)
 const port = Number(process.env.BENCH_PORT ?? 4173)
 const outDir = process.env.BENCH_DIR || 'dist-demo'
 requireBuild(outDir)
@@ -51,45 +47,27 @@ const user = {
 }
 const tokenOnly = { hasUsed: true, token: 'token-1002' }
 
-/** In-page probes: when the home data answer and the counters' answers were read. */
-function probes() {
-  const log = (window.__bench = { homeData: [], counters: [] })
-  const readText = Response.prototype.text
-  Response.prototype.text = async function () {
-    const body = await readText.call(this)
-    if (body.includes('"moduleList"')) log.homeData.push(performance.now())
-    if (body.includes('"wrong"')) log.counters.push(performance.now())
-    return body
-  }
-}
-
-/** The dashboard's first full render on screen: the start paint while it is up, else the live page. */
-function homeReady(live) {
-  const paint = document.getElementById('stored-paint')
-  if (live && paint) return false
-  const home = (paint ?? document).querySelector('.page-layer[data-route="pages/index/index"]')
+/** The dashboard's first full render on screen: top bar, first banner picture, menu icons, the study card's figures, drawn with the page's styles. */
+function homeReady() {
+  const home = document.querySelector('[data-route="pages/index/index"]')
   if (!home) return false
   const done = (img) => img && img.complete && img.naturalWidth > 0
-  const logo = home.querySelector('.home__logo')
-  const banner = home.querySelector('.home__banner .van-swipe-item img')
-  const icons = [...home.querySelectorAll('.menu-list__icon')]
-  const card = home.querySelector('.study-card')
-  const num = card?.querySelector('.study-card__num')?.textContent
+  const logo = home.querySelector('img[alt="Kovela学堂"]')
+  const banner = home.querySelector('[aria-label="广告 1"] img')
+  const menu = home.querySelector('section[aria-label="功能菜单"]')
+  const icons = menu ? [...menu.querySelectorAll('img')] : []
+  const card = home.querySelector('section[aria-label="学习数据"]')
   // drawn with the page's styles, not before they arrive
-  const menu = home.querySelector('.menu-list')
   if (!menu || getComputedStyle(menu).display !== 'grid') return false
   if (!done(logo) || !done(banner) || !icons.length || !icons.every(done)) return false
-  if (!card || card.getAttribute('data-loading') !== 'false' || !num || num === '0') return false
+  // the figures, not a spinner: "题目总数" under a count above zero
+  if (!card || card.getAttribute('aria-busy') !== 'false' || !/[1-9]\d*\s*题目总数/.test(card.textContent)) return false
   return performance.now()
 }
 
-/** The answers replaced the stored paint: home data read, then the card's counters back and drawn. */
-function answersReady() {
-  const b = window.__bench
-  const at = b.homeData[0]
-  if (at === undefined || !b.counters.some((t) => t > at)) return false
-  const card = document.querySelector('.page-layer[data-route="pages/index/index"] .study-card')
-  return card?.getAttribute('data-loading') === 'false'
+/** The empty page's one component drawn. */
+function baselineReady() {
+  return [...document.querySelectorAll('button')].some((b) => b.textContent.trim() === '首页')
 }
 
 /**
@@ -99,14 +77,7 @@ function answersReady() {
  * animation-frame callback runs after its style, layout and paint).
  */
 const markScript = `(() => {
-  const homeReady = ${homeReady.toString()}
-  const answersReady = ${answersReady.toString()}
-  const checks = {
-    full: () => homeReady(false),
-    live: () => homeReady(true),
-    replaced: answersReady,
-    baseline: () => !!document.querySelector('.baseline-ready'),
-  }
+  const checks = { full: ${homeReady.toString()}, baseline: ${baselineReady.toString()} }
   const marks = (window.__marks = {})
   const until = performance.now() + 30000
   const tick = () => {
@@ -119,7 +90,6 @@ const markScript = `(() => {
     if (performance.now() < until && Object.keys(marks).length < Object.keys(checks).length) requestAnimationFrame(tick)
   }
   requestAnimationFrame(tick)
-  document.addEventListener('DOMContentLoaded', () => (window.__paintShown = !!document.getElementById('stored-paint')))
 })()`
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms))
@@ -143,7 +113,6 @@ async function fresh(seed) {
       for (const [k, v] of Object.entries(s)) localStorage.setItem('kv:' + k, JSON.stringify(v))
     }, seed)
   }
-  await ctx.addInitScript(probes)
   await ctx.addInitScript({ content: markScript })
   const page = await ctx.newPage()
   const cdp = await ctx.newCDPSession(page)
@@ -151,31 +120,26 @@ async function fresh(seed) {
   return { ctx, page, cdp }
 }
 
-/** The store a previous run leaves: a first start, run to its end. */
+/** The store a previous run leaves: a first start, run until the home data and the study figures are kept. */
 async function previousRun() {
   const { ctx, page, cdp } = await fresh(tokenOnly)
   await page.goto(base + '#/pages/index/index', { waitUntil: 'commit' })
-  await mark(cdp, 'replaced', page)
-  // the first screen kept for the next start, once the answers are drawn
-  await page.waitForFunction(() => localStorage.getItem('kv:homePaint'), undefined, { timeout: 15_000 })
+  await mark(cdp, 'full', page)
+  await page.waitForFunction(() => ['homeInfo', 'homeInfoFor', 'studyCounters'].every((k) => localStorage.getItem('kv:' + k)), undefined, { timeout: 15_000 })
   await page.waitForTimeout(500)
   // everything the app keeps (the stand-in's own world aside)
   const stored = await page.evaluate(() => Object.fromEntries(Object.keys(localStorage).filter((k) => k.startsWith('kv:')).map((k) => [k.slice(3), JSON.parse(localStorage.getItem(k) ?? 'null')])))
   await ctx.close()
-  if (!stored.homeInfoFor) throw new Error('the previous run stored no home data')
   return stored
 }
 
+/** Navigation → the dashboard's first full render. */
 async function home(seed) {
   const { ctx, page, cdp } = await fresh(seed)
   await page.goto(base + '#/pages/index/index', { waitUntil: 'commit' })
   const full = await mark(cdp, 'full', page)
-  const live = await mark(cdp, 'live', page)
-  const replaced = await mark(cdp, 'replaced', page)
-  const painted = await page.evaluate(() => window.__paintShown === true)
-  const blocks = await page.evaluate(() => document.querySelectorAll('.page-layer[data-route="pages/index/index"] .home__slot .block').length)
   await ctx.close()
-  return { full, live, painted, replaced, blocks }
+  return full
 }
 
 async function baseline() {
@@ -189,8 +153,10 @@ async function baseline() {
 const fmt = (xs) => `median ${median(xs).toFixed(0)} ms (min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)})`
 try {
   const stored = await previousRun()
-  await baseline() // warm the server and the disk cache
-  await home(stored)
+  if (!QUICK) {
+    await baseline() // warm the server and the disk cache
+    await home(stored)
+  }
   const empty = []
   const fromStore = []
   const first = []
@@ -199,15 +165,12 @@ try {
     fromStore.push(await home(stored))
     first.push(await home(tokenOnly))
   }
-  const ratio = median(fromStore.map((r) => r.full)) / median(empty)
+  check('home', empty, fromStore, first)
+  const ratio = (xs) => `${(median(xs) / median(empty)).toFixed(2)}x`
   console.log(`home dashboard, demo build, 4x CPU slowdown, 390x844, ${runs} fresh pages each`)
   console.log(`  empty Vue + Vant page, component drawn:          ${fmt(empty)}`)
-  console.log(`  from the store, first full render:              ${fmt(fromStore.map((r) => r.full))} (${fromStore[0].blocks} blocks on the page)`)
-  console.log(`  ratio to the empty page:                        ${ratio.toFixed(2)}x (target at most 1.3x)`)
-  console.log(`  from the store, start paint shown:              ${fromStore.filter((r) => r.painted).length} of ${runs} runs`)
-  console.log(`  from the store, live page drawn and in charge:  ${fmt(fromStore.map((r) => r.live))} (${(median(fromStore.map((r) => r.live)) / median(empty)).toFixed(2)}x)`)
-  console.log(`  from the store, answers replaced the paint:     ${fmt(fromStore.map((r) => r.replaced))}`)
-  console.log(`  first start (token only), first full render:    ${fmt(first.map((r) => r.full))} (${(median(first.map((r) => r.full)) / median(empty)).toFixed(2)}x)`)
+  console.log(`  (a) from the store, first full render:           ${fmt(fromStore)}, ${ratio(fromStore)} the empty page${target('target at most 1.5x')}`)
+  console.log(`  (b) first start (token only), first full render: ${fmt(first)}, ${ratio(first)} the empty page${target('target at most 3x')}`)
 } finally {
   await browser.close()
   server.stop()

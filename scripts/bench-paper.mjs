@@ -7,25 +7,27 @@
 // Ratios are against an empty Vue + Vant page built alongside into
 // dist-demo/__baseline (scripts/lib/bench.mjs).
 // "Drawn" is the first task after the frame that shows the slide.
-// Usage: npm run build:demo && node scripts/bench-paper.mjs
+// Usage: npm run build:demo && node scripts/bench-paper.mjs [--quick]
 // Env: CHROMIUM_PATH (default: chromium on PATH), BENCH_DIR (the build, dist-demo), BENCH_PORT (4174), BENCH_SWIPES (60), BENCH_OPENINGS (4: fresh apps, 4 openings each).
-import { baselineLine, fmt, measureBaseline, median, openBench, p95, phoneContext, student, throttle, times } from './lib/bench.mjs'
+import { baselineLine, check, fmt, measureBaseline, median, openBench, p95, phoneContext, QUICK, runsOf, student, target, throttle, times } from './lib/bench.mjs'
 
 const PORT = Number(process.env.BENCH_PORT ?? 4174)
-const SWIPES = Number(process.env.BENCH_SWIPES ?? 60)
-const OPENINGS = Number(process.env.BENCH_OPENINGS ?? 4)
+const SWIPES = runsOf(Number(process.env.BENCH_SWIPES ?? 60), 3)
+const OPENINGS = runsOf(Number(process.env.BENCH_OPENINGS ?? 4))
+const PLAYER = 'pages/classify/exercises/advancedPractice'
 const DIR = process.env.BENCH_DIR ?? 'dist-demo'
 const PAPER = '106'
 
 /** In-page probes: the time of each drawn frame after the shown slide changes, and of each finger lift and settle. */
 function probes() {
   const log = (window.__bench = { drawn: [], lifts: [], settles: [], firstFrames: [], arrivals: [] })
-  const { afterPaint, onRead } = window.__kit
+  const { afterPaint, onRead, one } = window.__kit
   // the moment the paper's answer has been read by the app's transport
   onRead((body) => body.includes('"titleItems"') && log.arrivals.push(performance.now()))
   let lastPos = ''
   new MutationObserver(() => {
-    const pos = document.querySelector('.practice__swiper > .q-swiper__track > .q-swiper__slide--active .q-slide__pos')
+    // the shown slide's position, "第n题，共m题" (the slides beside it are hidden from the accessibility tree)
+    const pos = one('[aria-label*="题，共"]')
     const text = pos?.textContent ?? ''
     if (!text || text === lastPos) return
     lastPos = text
@@ -41,7 +43,8 @@ function probes() {
     },
     true,
   )
-  addEventListener('transitionend', (e) => e.target.classList?.contains('q-swiper__track') && log.settles.push(performance.now()), true)
+  // the end of a carousel's settle: its track's transition
+  addEventListener('transitionend', (e) => e.target.parentElement?.getAttribute('aria-roledescription') === 'carousel' && log.settles.push(performance.now()), true)
 }
 
 const { url: BASE, browser, close } = await openBench(DIR, PORT, { gc: true })
@@ -81,22 +84,22 @@ try {
     cdp = await throttle(page)
     await cdp.send('Performance.enable')
     await page.goto(`${BASE}#/pages/classify/exercises/answerResult?result=${encodeURIComponent('{}')}&paperId=${PAPER}`)
-    const result = page.locator('.page-layer[data-route="pages/classify/exercises/answerResult"]')
+    const result = page.locator('[data-route="pages/classify/exercises/answerResult"]')
     await result.getByRole('button', { name: '查看解析' }).waitFor({ timeout: 60_000 })
     await page.waitForTimeout(2500)
-    for (const [i, n] of [1, 60, 120, 180].entries()) {
+    for (const [i, n] of (QUICK ? [1, 60] : [1, 60, 120, 180]).entries()) {
       ;(i === 0 ? cold : warm).push(await tapAndTime(page, result.getByRole('button', { name: new RegExp(`^第${n}题`) })))
       await page.goBack()
-      await page.locator('.van-dialog__confirm').click()
+      await page.getByRole('dialog').filter({ hasText: '退出将清空当前页数据' }).getByRole('button', { name: '确定' }).click()
       await result.getByRole('button', { name: '查看解析' }).waitFor()
       await page.waitForTimeout(500)
     }
     if (run < OPENINGS - 1) await page.close()
   }
   {
-    const result = page.locator('.page-layer[data-route="pages/classify/exercises/answerResult"]')
+    const result = page.locator('[data-route="pages/classify/exercises/answerResult"]')
     await result.getByRole('button', { name: '查看解析' }).click()
-    await page.locator('.practice .q-slide__pos').first().waitFor()
+    await page.locator(`[data-route="${PLAYER}"]`).getByLabel(/^第1题，共200题$/).waitFor()
     await page.waitForTimeout(500)
   }
 
@@ -113,7 +116,7 @@ try {
     await cdp.send('HeapProfiler.collectGarbage')
     const { metrics } = await cdp.send('Performance.getMetrics')
     const get = (name) => metrics.find((m) => m.name === name)?.value ?? 0
-    return { heapMB: get('JSHeapUsedSize') / 1048576, nodes: get('Nodes'), slides: await page.locator('.practice__swiper > .q-swiper__track > .q-swiper__slide').count() }
+    return { heapMB: get('JSHeapUsedSize') / 1048576, nodes: get('Nodes'), slides: await page.evaluate((route) => document.querySelector(`[data-route="${route}"] [aria-roledescription="carousel"]`)?.querySelectorAll(':scope > * > [data-slide]').length ?? 0, PLAYER) }
   }
 
   const samples = [{ visited: 0, ...(await memory()) }]
@@ -139,6 +142,9 @@ try {
   const firstFrames = await page.evaluate(() => window.__bench.firstFrames)
   lifted.push(...firstFrames)
   const bare = await measureBaseline(browser, BASE)
+  check('paper player openings', [...cold, ...warm].flatMap((o) => [o.toDom, o.toDrawn, o.fromHandler]))
+  check('paper player swipes', lifted, settled, rebuilt)
+  check('baseline', bare.tap, bare.answer)
 
   console.log(`Paper player, 200 questions, demo build, CPU ×4, 390×844`)
   const report = (name, opens) => {
@@ -149,7 +155,7 @@ try {
     console.log(`    stand-in handler answered → first slide drawn:         median ${fmt(median(opens.map((o) => o.fromHandler)))} (adds the stand-in's JSON round trip)`)
   }
   report('first opening of the player in a fresh app', cold)
-  report('later openings', warm)
+  if (warm.length) report('later openings', warm)
   console.log(`  swipes: ${SWIPES}`)
   console.log(`    finger lift → first frame:                median ${fmt(median(lifted))}, p95 ${fmt(p95(lifted))}`)
   console.log(`    settle end → rebuilt window drawn:        median ${fmt(median(rebuilt))}, p95 ${fmt(p95(rebuilt))}`)
@@ -158,7 +164,7 @@ try {
   for (const s of samples) console.log(`    ${String(s.visited).padStart(3)} visited: JS heap ${s.heapMB.toFixed(2)} MB, DOM nodes ${s.nodes}, slides ${s.slides}`)
   console.log(`  ${baselineLine(bare)}`)
   const drawn = (opens) => median(opens.map((o) => o.toDrawn))
-  console.log(`  ratio app / baseline: first slide drawn (first opening) ${times(drawn(cold), bare.answer)}, (later) ${times(drawn(warm), bare.answer)} its answer → rows drawn; settle end → rebuilt window drawn ${times(median(rebuilt), bare.tap)} its tap → drawn`)
+  console.log(`  ratio app / baseline: first slide drawn (first opening) ${times(drawn(cold), bare.answer)}${target('target: the first opening at most 60 ms')}, (later) ${times(drawn(warm), bare.answer)} its answer → rows drawn; settle end → rebuilt window drawn ${times(median(rebuilt), bare.tap)} its tap → drawn`)
 } finally {
   await close()
 }

@@ -11,24 +11,26 @@
 // (scripts/lib/bench.mjs).
 // "Drawn" is the first task after the frame that shows the change; a first
 // response is the animation frame that shows it.
-// Usage: npm run build:demo && node scripts/bench-words.mjs
+// Usage: npm run build:demo && node scripts/bench-words.mjs [--quick]
 // Env: CHROMIUM_PATH (default: chromium on PATH), BENCH_DIR (the build, dist-demo), BENCH_PORT (4175), BENCH_RUNS (5).
-import { baselineLine, fmt, max, measureBaseline, median, openBench, phoneContext, throttle, times } from './lib/bench.mjs'
+import { baselineLine, check, fmt, max, measureBaseline, median, openBench, phoneContext, runsOf, throttle, times } from './lib/bench.mjs'
 
 const PORT = Number(process.env.BENCH_PORT ?? 4175)
-const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+const RUNS = runsOf(Number(process.env.BENCH_RUNS ?? 5))
 const DIR = process.env.BENCH_DIR ?? 'dist-demo'
 const LISTS = 'pages/classify/words/index'
+/** A word row with content: its action button is named after the word ("查看 …", or "收藏 …" / "取消收藏 …" while editing). */
+const ROW = 'button[aria-label^="查看 "], button[aria-label^="收藏 "], button[aria-label^="取消收藏 "]'
 
 /** In-page probes: list answers read, first rows drawn, and an armed measure of the next input → drawn. */
-function probes() {
+function probes(ROW) {
   const log = (window.__bench = { arrivals: [], firstRows: [], result: null, armed: false, t0: 0, tasks: [] })
   const { afterPaint, onRead } = window.__kit
   onRead((body) => body.length > 100_000 && body.includes('"translate"') && log.arrivals.push(performance.now()))
   new PerformanceObserver((l) => l.getEntries().forEach((e) => log.tasks.push({ start: e.startTime, duration: e.duration }))).observe({ type: 'longtask', buffered: true })
   let rows = 0
   new MutationObserver(() => {
-    const n = document.querySelectorAll('.word-row').length
+    const n = document.querySelectorAll(ROW).length
     if (n && !rows) {
       const seen = performance.now()
       afterPaint(() => log.firstRows.push({ seen, drawn: performance.now() }))
@@ -72,7 +74,7 @@ const { url: BASE, browser, close } = await openBench(DIR, PORT, { gc: true })
 try {
   const user = { id: 1016, phone: '13800000016', nickName: '三千词同学', provinceCode: '41', provinceName: '河南', schoolId: 301, schoolName: '郑州职业技术学院', grade: '26级', userMemberList: [{ id: 9, memberType: 'jx', endDate: '2027-06-30' }] }
   const context = await phoneContext(browser, { seed: { hasUsed: true, token: 'token-1016', userInfo: user }, once: true })
-  await context.addInitScript(probes)
+  await context.addInitScript(probes, ROW)
 
   const opened = []
   const measures = { floor: [], key: [], search: [], sort: [], meanings: [], tabFirst: [], tabBack: [] }
@@ -102,7 +104,7 @@ try {
     {
       const t = await page.evaluate(async () => {
         const t0 = performance.now()
-        document.querySelector('.word-lists__count').dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
+        window.__kit.one('span', /^单词数：\d+$/).dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
         await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
         return performance.now() - t0
       })
@@ -128,8 +130,11 @@ try {
     if (run === RUNS - 1) {
       // scrolling to the end (the window grows to all 3,000 rows) and back to the top
       const before = await page.evaluate(() => window.__bench.tasks.length)
-      const frames = await page.evaluate(async () => {
-        const el = document.querySelector('.word-lists__scroll')
+      const frames = await page.evaluate(async ([ROW, LISTS]) => {
+        const layer = window.__kit.page(LISTS)
+        const el = window.__kit.scroller(layer.querySelector(ROW))
+        // the window's rows: those with content, and the one block standing for the empty ones before them
+        const count = () => ({ rows: layer.querySelectorAll(`${ROW}, [data-rows]`).length, content: layer.querySelectorAll(ROW).length })
         const gaps = []
         let last = performance.now()
         const frame = () =>
@@ -148,7 +153,7 @@ try {
           await frame()
           down.push(gaps[gaps.length - 1])
         }
-        const atEnd = { rows: document.querySelectorAll('.word-row, .word-lists__blank').length, content: document.querySelectorAll('.word-row').length }
+        const atEnd = count()
         const up = []
         guard = 0
         while (el.scrollTop > 0 && guard++ < 5000) {
@@ -156,9 +161,9 @@ try {
           await frame()
           up.push(gaps[gaps.length - 1])
         }
-        const atTop = { rows: document.querySelectorAll('.word-row, .word-lists__blank').length, content: document.querySelectorAll('.word-row').length }
+        const atTop = count()
         return { down, up, atEnd, atTop }
-      })
+      }, [ROW, LISTS])
       const { metrics } = await cdp.send('Performance.getMetrics')
       const tasks = await page.evaluate((n) => window.__bench.tasks.slice(n).map((t) => t.duration), before)
       scroll.push({ ...frames, tasks, nodes: metrics.find((m) => m.name === 'Nodes')?.value ?? 0 })
@@ -168,6 +173,7 @@ try {
   }
 
   const bare = await measureBaseline(browser, BASE)
+  check('word lists', opened, Object.values(measures).flat().map((x) => (typeof x === 'number' ? x : x.response)), scroll.flatMap((s) => [...s.down, ...s.up]), bare.tap, bare.answer)
   const line = (name, a) => {
     const resp = a.map((x) => (typeof x === 'number' ? x : x.response))
     const lists = a.filter((x) => typeof x === 'object' && x.list >= 0).map((x) => x.list)

@@ -1,13 +1,12 @@
-// Gzip size of what the first screen loads: the shell (index.html's entry, the
-// app chunk it loads, their static imports, with their CSS) plus the entry
-// page's chunk. Lazy chunks
+// Gzip size of what the first screen loads: the shell (index.html's entry and
+// its static imports, with their CSS) plus the entry page's chunk. Lazy chunks
 // that the first screen does not wait for are left out. Uses Vite's manifest.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
 const dir = process.argv[2] ?? 'dist'
-const LIMIT = 150 * 1024
+const LIMIT = 104 * 1024
 const manifest = JSON.parse(readFileSync(join(dir, '.vite/manifest.json'), 'utf8'))
 const files = new Set()
 function walk(key) {
@@ -18,8 +17,6 @@ function walk(key) {
   for (const imp of chunk.imports ?? []) walk(imp)
 }
 walk('index.html')
-// the app itself, which the entry loads with a dynamic import once the start paint is drawn
-walk('src/app.ts')
 // The entry page's chunk: its own manifest key, or (when Rollup names the chunk
 // after a shared facade) the dynamic entry that lazily loads the home blocks.
 const HOME = 'src/pages/index/index.vue'
@@ -32,7 +29,7 @@ if (!homeKey) {
 walk(homeKey)
 let total = 0
 for (const f of files) total += gzipSync(readFileSync(join(dir, f))).length
-console.log(`first screen (${dir}): ${files.size} files, ${(total / 1024).toFixed(1)} KB gzip of JS and CSS (limit 150 KB)`)
+console.log(`first screen (${dir}): ${files.size} files, ${(total / 1024).toFixed(1)} KB gzip of JS and CSS (limit 104 KB)`)
 if (total > LIMIT) {
   console.error('the first screen is over its size limit')
   process.exit(1)

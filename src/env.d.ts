@@ -2,8 +2,6 @@
 declare const __STAND_IN__: boolean
 /** The version of package.json. */
 declare const __APP_VERSION__: string
-/** This build's identity: the version and the time it was built. */
-declare const __BUILD_ID__: string
 
 interface ImportMetaEnv {
   readonly VITE_BASE_LINK?: string

@@ -1,4 +1,48 @@
-// Start: with the start paint on screen, the browser draws it before the app's code runs.
-const run = (): void => void import('./app')
-if (document.getElementById('stored-paint')) requestAnimationFrame(() => setTimeout(run, 0))
-else run()
+import { createApp } from 'vue'
+import './static/css/base.css'
+import Shell from './platform/shell/Shell.vue'
+import { initStorage } from './platform/storage'
+import { bindHistory, linkFromAddress } from './platform/router/history'
+import { installFacilities } from './common/facilities'
+import { launch } from './common/launch'
+import { config } from './common/config'
+import { installStandIn } from './platform/http'
+import { setUnbuiltPageNotice } from './platform/router/stack'
+import { showToast } from './platform/ui'
+import { installPhoneShell } from './platform/shell/phone'
+import { isNative } from './platform/device'
+
+function setRpx() {
+  const width = Math.min(window.innerWidth, 2000 / (window.devicePixelRatio || 1))
+  document.documentElement.style.setProperty('--rpx', `${width / 750}px`)
+}
+
+async function boot(): Promise<void> {
+  setRpx()
+  window.addEventListener('resize', setRpx)
+  // The stand-in backend loads once the first page has painted: its code stays off the first frame.
+  let releaseStandIn = () => undefined as void
+  if (__STAND_IN__ && config.standIn) {
+    const firstPainted = new Promise<void>((resolve) => {
+      releaseStandIn = resolve
+      setTimeout(resolve, 1500)
+    })
+    installStandIn(firstPainted.then(() => import('./mocks/browser')).then((m) => m.standInFetch))
+  }
+  setUnbuiltPageNotice(() => void showToast({ title: '该功能即将上线，敬请期待' }))
+  await initStorage()
+  const link = linkFromAddress(window.location.hash)
+  const app = createApp(Shell)
+  installFacilities(app)
+  app.mount('#app')
+  bindHistory()
+  void installPhoneShell().catch((err) => console.warn('[shell] phone bindings failed', err))
+  await launch(link)
+  requestAnimationFrame(() => setTimeout(() => {
+    releaseStandIn()
+    // the demo's payment dialogs (a browser has no payment sheet): nobody pays before the first page is drawn
+    if (!isNative()) void import('./platform/payDialogs').then((m) => m.installPayDialogs())
+  }, 0))
+}
+
+void boot()

@@ -18,13 +18,13 @@ const App = {
       rows.value = JSON.parse(text)
     }
     return () =>
-      h('div', { class: 'q-swiper__slide--active' }, [
-        h(Button, { id: 'tap', onClick: () => (on.value = !on.value) }, () => 'tap'),
-        h('p', { id: 'line' }, on.value ? 'on' : 'off'),
+      h('div', [
+        h(Button, { onClick: () => (on.value = !on.value) }, () => 'tap'),
+        h('p', on.value ? 'on' : 'off'),
         h(Button, { type: 'primary', block: true, onClick: toggle }, () => '第一章 函数与极限（100套）'),
         open.value && !rows.value.length ? h(Loading, { size: 16 }) : null,
         ...rows.value.map((row, i) =>
-          h('button', { key: row.paperId + ':' + i, type: 'button', class: 'paper-row', style: 'display:flex;width:100%;padding:12px 14px;border:0;background:none;text-align:left;content-visibility:auto;contain-intrinsic-size:auto 68px' }, [
+          h('button', { key: row.paperId + ':' + i, type: 'button', style: 'display:flex;width:100%;padding:12px 14px;border:0;background:none;text-align:left;content-visibility:auto;contain-intrinsic-size:auto 68px' }, [
             h('span', { style: 'flex:1;display:flex;flex-direction:column' }, [
               h('span', row.paperName),
               h('span', { style: 'display:flex;gap:10px;font-size:12px;color:#999' }, [

@@ -2,11 +2,38 @@
 // CPU slowdown, `vite preview` of the demo build, storage seeding, in-page
 // timing helpers, medians, and the empty Vue + Vant baseline page
 // (scripts/bench-baseline/) built into the served folder for ratios.
+// Elements are found by role, label or text (in the page: `window.__kit`),
+// never by styling classes, so a restyled page does not break a benchmark.
+// Quick mode (`--quick` or BENCH_QUICK=1, as `npm test` runs them): one short
+// run of each measure, no targets; a measure that comes out empty still fails.
 import { spawn, execSync } from 'node:child_process'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
 import { chromium } from '@playwright/test'
+
+/** Quick mode: one short run, no targets (CI checks that every benchmark still runs). */
+export const QUICK = process.argv.includes('--quick') || process.env.BENCH_QUICK === '1'
+
+/** `n` runs, or `quick` (default 1) in quick mode. */
+export const runsOf = (n, quick = 1) => (QUICK ? quick : n)
+
+/** The first positional argument as a number (quick mode ignores it). */
+export const argRuns = (fallback) => {
+  const arg = process.argv.slice(2).find((a) => !a.startsWith('-'))
+  return runsOf(arg === undefined ? fallback : Number(arg))
+}
+
+/** " (target …)" outside quick mode. */
+export const target = (text) => (QUICK ? '' : ` (${text})`)
+
+/**
+ * Fails the run unless every value is a finite number ≥ 0: a measure that
+ * found nothing is a broken benchmark, not a fast page.
+ */
+export function check(label, ...values) {
+  for (const v of values.flat()) if (typeof v !== 'number' || !Number.isFinite(v) || v < 0) throw new Error(`${label}: no measure (${v})`)
+}
 
 /** Chromium: CHROMIUM_PATH, else `chromium` / `chromium-browser` on PATH, else Debian's /usr/bin/chromium. */
 export function chromiumPath() {
@@ -77,7 +104,8 @@ export function launch({ gc = false } = {}) {
  */
 export async function openBench(dir, port, { gc = false } = {}) {
   requireBuild(dir)
-  await buildBaseline(dir)
+  // bench-all builds it once for every script it runs
+  if (process.env.BENCH_BASELINE_BUILT !== '1') await buildBaseline(dir)
   const server = await preview(dir, port)
   let browser
   try {
@@ -99,7 +127,7 @@ export const student = { id: 1001, phone: '13800000001', nickName: '小柯同学
  */
 export async function phoneContext(browser, { seed, once = false } = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' })
-  await context.addInitScript(kit)
+  await context.addInitScript({ content: kitScript })
   if (seed)
     await context.addInitScript(
       ([seed, once]) => {
@@ -117,9 +145,10 @@ export async function phoneContext(browser, { seed, once = false } = {}) {
 /**
  * In-page helpers, installed before the page's own scripts:
  * `afterPaint(fn)` runs `fn` in the first task after the next frame ("drawn"),
- * `onRead(fn)` calls `fn(body)` when the page has read a response body as text.
+ * `onRead(fn)` calls `fn(body)` when the page has read a response body as text,
+ * and the finders (see `finders`).
  */
-function kit() {
+function kit(finders) {
   const readers = []
   const readText = Response.prototype.text
   Response.prototype.text = async function () {
@@ -130,8 +159,54 @@ function kit() {
   window.__kit = {
     afterPaint: (fn) => requestAnimationFrame(() => setTimeout(fn, 0)),
     onRead: (fn) => readers.push(fn),
+    ...finders(),
   }
 }
+
+/**
+ * In-page finders by role, accessible name and text (no styling classes):
+ * `page(route)`: the page layer of a route (the top one);
+ * `all(role, name?, root?)` / `one(…)`: shown elements of a role (`button`,
+ * `tab`, `region`, `heading`, `img`, `article`, `status`, `dialog`, or a CSS
+ * selector of tags and ARIA attributes) whose name (aria-label, alt, else the
+ * text) equals `name` or matches it (RegExp);
+ * `shown(el)`: rendered and not hidden from the accessibility tree;
+ * `scroller(el)`: the nearest scrolling ancestor.
+ * Both page scripts and the benchmark's own in-page marks use them.
+ */
+export function finders() {
+  const ROLES = {
+    button: 'button:not([role]), [role="button"]',
+    tab: '[role="tab"]',
+    region: 'section[aria-label], [role="region"]',
+    heading: 'h1, h2, h3, h4, h5, h6, [role="heading"]',
+    img: 'img',
+    article: 'article',
+    status: '[role="status"]',
+    dialog: '[role="dialog"], [role="alertdialog"]',
+  }
+  const shown = (el) => !!el && !el.closest('[aria-hidden="true"], [inert]') && el.checkVisibility()
+  const nameOf = (el) => (el.getAttribute('aria-label') ?? (el.tagName === 'IMG' ? el.getAttribute('alt') : null) ?? el.textContent ?? '').replace(/\s+/g, ' ').trim()
+  const fits = (text, name) => name === undefined || name === null || (name instanceof RegExp ? name.test(text) : text === name)
+  const all = (role, name, root = document) => (root ? [...root.querySelectorAll(ROLES[role] ?? role)].filter((el) => fits(nameOf(el), name) && shown(el)) : [])
+  return {
+    shown,
+    nameOf,
+    all,
+    one: (role, name, root) => all(role, name, root)[0] ?? null,
+    page: (route) => [...document.querySelectorAll(`[data-route="${route}"]`)].at(-1) ?? null,
+    scroller(el) {
+      for (let p = el?.parentElement; p; p = p.parentElement) {
+        const o = getComputedStyle(p).overflowY
+        if ((o === 'auto' || o === 'scroll') && p.scrollHeight > p.clientHeight) return p
+      }
+      return null
+    },
+  }
+}
+
+/** `window.__kit` (see `kit`) as an init script's content. */
+export const kitScript = `(${kit})(${finders})`
 
 /** A CDP session on `page` with the CPU slowed down `rate` times. */
 export async function throttle(page, rate = 4) {
@@ -165,7 +240,7 @@ export async function buildBaseline(dir) {
  * `tap`: a tap on its button (clicked in the page) → the changed line drawn;
  * `answer` (unless `answer: false`): its 100 rows' answer read → the first rows drawn.
  */
-export async function measureBaseline(browser, url, { runs = 7, rate = 4, answer = true } = {}) {
+export async function measureBaseline(browser, url, { runs = runsOf(7), rate = 4, answer = true } = {}) {
   const context = await phoneContext(browser)
   const taps = []
   const answers = []
@@ -173,17 +248,17 @@ export async function measureBaseline(browser, url, { runs = 7, rate = 4, answer
     const page = await context.newPage()
     await throttle(page, rate)
     await page.goto(url + BASELINE_PATH)
-    await page.locator('#tap').waitFor({ timeout: 60_000 })
+    await page.getByRole('button', { name: 'tap' }).waitFor({ timeout: 60_000 })
     await page.waitForTimeout(500)
     for (let i = 0; i < runs; i++) {
       taps.push(
         await page.evaluate(
           () =>
             new Promise((res) => {
-              const line = document.getElementById('line')
+              const line = window.__kit.all('p').find((p) => p.textContent === 'on' || p.textContent === 'off')
               const before = line.textContent
               const t = performance.now()
-              document.getElementById('tap').click()
+              window.__kit.one('button', 'tap').click()
               const check = () => (line.textContent !== before ? window.__kit.afterPaint(() => res(performance.now() - t)) : requestAnimationFrame(check))
               check()
             }),
@@ -204,7 +279,7 @@ export async function measureBaseline(browser, url, { runs = 7, rate = 4, answer
           let read = 0
           window.__kit.onRead((body) => body.includes('第100套') && (read = performance.now()))
           new MutationObserver((_, o) => {
-            if (!read || !document.querySelector('.paper-row')) return
+            if (!read || !window.__kit.one('button', /共\d+道题/)) return
             o.disconnect()
             window.__kit.afterPaint(() => res(performance.now() - read))
           }).observe(document, { subtree: true, childList: true })

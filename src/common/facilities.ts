@@ -3,8 +3,6 @@
  * ($request, $oss, $forward, ...). Script code imports the modules directly.
  */
 import type { App } from 'vue'
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import { request, type RequestClient } from './request'
 import { config } from './config'
 import { forward } from './forward'
@@ -14,9 +12,9 @@ import { showCustomModal } from './customModal'
 import './payRecords'
 import type { CourseOrder, CourseProvider } from '@/lib/pay'
 
-/** Opens the full-screen preview of one picture. */
+/** Opens the full-screen preview of one picture (the viewer's code loads on first use). */
 export function previewImage(url: string): void {
-  if (url) showImagePreview({ images: [url], closeable: true })
+  if (url) void import('./imagePreview').then((m) => m.openImagePreview(url))
 }
 
 /** Mobile-number test of the account forms: 11 digits starting with 1[3-9]. */

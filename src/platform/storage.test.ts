@@ -40,6 +40,17 @@ describe('key-value store', () => {
     await initStorage(localStorageBackend())
     expect(storage.keys().sort()).toEqual(['hasUsed', 'innerVer'])
   })
+
+  it('drops keys earlier versions kept and nothing reads any more', async () => {
+    localStorage.clear()
+    localStorage.setItem('kv:homePaint', JSON.stringify({ html: '<img src=x onerror="alert(1)">' }))
+    localStorage.setItem('kv:token', '"t"')
+    await initStorage(localStorageBackend())
+    await storageFlushed()
+    expect(storage.keys()).toEqual(['token'])
+    expect(localStorage.getItem('kv:homePaint')).toBeNull()
+    expect(localStorage.getItem('kv:token')).toBe('"t"')
+  })
 })
 
 describe('event channel', () => {

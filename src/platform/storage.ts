@@ -127,6 +127,9 @@ export function keptOnClear(): ReadonlySet<string> {
   return keptKeys
 }
 
+/** Keys earlier versions kept that nothing reads any more: dropped from the store at load. */
+const RETIRED_KEYS: readonly string[] = ['homePaint']
+
 let backend: StorageBackend = memoryBackend()
 const view = new Map<string, unknown>()
 let pending: Promise<unknown> = Promise.resolve()
@@ -143,6 +146,11 @@ export async function initStorage(use?: StorageBackend): Promise<void> {
     console.warn('[storage] load failed', err)
     return {} as Record<string, string>
   })
+  for (const k of RETIRED_KEYS) {
+    if (!(k in all)) continue
+    delete all[k]
+    writeBehind(() => backend.remove(k))
+  }
   for (const [k, text] of Object.entries(all)) {
     try {
       view.set(k, JSON.parse(text))

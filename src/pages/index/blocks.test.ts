@@ -263,30 +263,6 @@ describe('first paint from the store', () => {
     expect(storage.get('homeInfoFor')).toEqual({ userId: '1002', provinceCode: '41' })
   })
 
-  it('once the answers are drawn, the first screen is kept for the next start, without the blocks below', async () => {
-    await mountApp({ pages, at: '/pages/index/index', storage: signedIn(1002) })
-    // the carousel caught between pictures
-    await until(() => !!layer().querySelector('.van-swipe__track'))
-    const track = layer().querySelector<HTMLElement>('.van-swipe__track')!
-    track.style.transform = 'translateX(-200px)'
-    await until(() => !!storage.get('homePaint'))
-    const kept = storage.get('homePaint') as { userId: string; provinceCode: string; html: string }
-    expect(kept).toMatchObject({ userId: '1002', provinceCode: '41' })
-    const paint = document.createElement('div')
-    paint.innerHTML = kept.html
-    expect(paint.querySelector('.page-layer[data-route="pages/index/index"] .study-card')).not.toBeNull()
-    expect(paint.querySelectorAll('.menu-list__item').length).toBe(layer().querySelectorAll('.menu-list__item').length)
-    expect(paint.querySelectorAll('.home__slot').length).toBe(layer().querySelectorAll('.home__slot').length)
-    expect(paint.querySelector('.home__slot:not([data-module="xxsjtj"]) *')).toBeNull()
-    expect(layer().querySelector('.home__slot[data-module="phb"] *')).not.toBeNull()
-    expect(paint.querySelector<HTMLElement>('.van-swipe__track')!.style.transform).toBe('translateX(0px)')
-    const [first, ...others] = [...paint.querySelectorAll('.van-swipe-item')].map((item) => item.querySelectorAll('img').length)
-    expect(first).toBe(1)
-    expect(others.length).toBeGreaterThan(0)
-    expect(others.every((n) => n === 0)).toBe(true)
-    expect(track.style.transform).toBe('translateX(-200px)')
-  })
-
   it("another user's stored record is not drawn", async () => {
     standIn.set('GET /wechat_mini/user/info', { delay: 80, times: 1 })
     await mountApp({ pages, at: '/pages/index/index', storage: { ...stored(1001), homeInfoFor: { userId: '1002', provinceCode: '41' } } })
