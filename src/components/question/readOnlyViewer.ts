@@ -13,7 +13,7 @@
 import { nextTick, ref } from 'vue'
 import { storage } from '@/platform/storage'
 import { showModal } from '@/platform/ui'
-import { navigateBack } from '@/platform/router/stack'
+import { usePageGuard } from '@/platform/router/guard'
 import { useEvent } from '@/platform/router/lifecycle'
 import { useBackClose } from '@/platform/router/overlays'
 import { markReadOnly, type Question, type QuestionId } from '@/common/paper'
@@ -29,6 +29,7 @@ function readFontSize(): FontSize {
 }
 
 export function useReadOnlyViewer(opts: { markWrong: boolean }) {
+  const guard = usePageGuard()
   const questionList = ref<Question[]>([])
   const sw = useQuestionSwiper(questionList)
   const fontSize = ref<FontSize>(readFontSize())
@@ -122,7 +123,7 @@ export function useReadOnlyViewer(opts: { markWrong: boolean }) {
     const list = questionList.value.filter((x) => x !== q)
     questionList.value = list
     if (list.length === 0) {
-      navigateBack().catch(() => undefined)
+      void guard.back().catch(() => undefined)
       return true
     }
     if (sw.swiperIndex.value > list.length - 1) sw.swiperIndex.value = list.length - 1
