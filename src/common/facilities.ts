@@ -11,12 +11,38 @@ import { forward } from './forward'
 import { isSubject, isTestType, phoneHide, videoPublic } from './filters'
 import { metrics } from '@/platform/metrics'
 import { showCustomModal } from './customModal'
+import { pushOverlay } from '@/platform/router/overlays'
+import { topPage } from '@/platform/router/stack'
 import './payRecords'
 import type { CourseOrder, CourseProvider } from '@/lib/pay'
 
-/** Opens the full-screen preview of one picture. */
+let closePreview: (() => void) | null = null
+
+/**
+ * Opens the full-screen preview of one picture. It is an overlay of the page
+ * on top: the system back closes the preview (not the page), and the preview
+ * closes when its page leaves.
+ */
 export function previewImage(url: string): void {
-  if (url) showImagePreview({ images: [url], closeable: true })
+  if (!url) return
+  closePreview?.()
+  const page = topPage() ?? null
+  let done = false
+  const forget = () => {
+    if (done) return
+    done = true
+    remove()
+    page?.signal.removeEventListener('abort', shut)
+    if (closePreview === shut) closePreview = null
+  }
+  const preview = showImagePreview({ images: [url], closeable: true, closeOnPopstate: false, onClose: forget })
+  const shut = () => {
+    preview?.close()
+    forget()
+  }
+  const remove = pushOverlay({ page, close: shut })
+  page?.signal.addEventListener('abort', shut, { once: true })
+  closePreview = shut
 }
 
 /** Mobile-number test of the account forms: 11 digits starting with 1[3-9]. */
