@@ -14,6 +14,7 @@ import { showCustomModal } from './customModal'
 import { pushOverlay } from '@/platform/router/overlays'
 import { topPage } from '@/platform/router/stack'
 import './payRecords'
+import { installRichLinks } from './richLinks'
 import type { CourseOrder, CourseProvider } from '@/lib/pay'
 
 let closePreview: (() => void) | null = null
@@ -78,6 +79,7 @@ declare module 'vue' {
 }
 
 export function installFacilities(app: App): void {
+  installRichLinks()
   Object.assign(app.config.globalProperties, facilities)
   Object.defineProperties(app.config.globalProperties, {
     $statusBar: { get: () => metrics.statusBar, configurable: true },
