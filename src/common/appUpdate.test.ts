@@ -5,6 +5,8 @@ import { updaterStandIn, updateDialog } from '@/platform/updater'
 import { people, publicUser } from '@/mocks/world'
 import { scanState, RELEASES } from '@/mocks/handlers/scan'
 import { getUpdate, UPDATE_TITLE } from './appUpdate'
+import { switchTab, systemBackOutcome } from '@/platform/router/stack'
+import { routes } from '@/test/app'
 
 const calls = () => updaterStandIn.calls
 
@@ -101,5 +103,25 @@ describe('update dialog on the home page', () => {
     await until(() => toasts().length > 0)
     expect(toasts()).toEqual(['安装升级包失败'])
     expect(updaterStandIn.installs).toEqual(['app-private://updates/kovela-2.5.0.apk'])
+  })
+
+  it.each([
+    { release: 'full', back: 'consumed', after: false },
+    { release: 'forced', back: 'consumed', after: true },
+  ] as const)('$release: drawn over the whole app, tab bar included; the system back closes it only with a cancel', async ({ release, back, after }) => {
+    scanState.value.update = release
+    await mountApp({ storage: signedIn, at: '/pages/index/index' })
+    await until(() => !!document.querySelector('.upd'))
+    const dialog = document.querySelector<HTMLElement>('.upd')!
+    expect(dialog.closest('.page-layer')).toBeNull()
+    expect(dialog.parentElement!.classList.contains('app-shell')).toBe(true)
+    expect(await systemBackOutcome()).toBe(back)
+    await flush()
+    expect(!!document.querySelector('.upd')).toBe(after)
+    expect(routes()).toEqual(['pages/index/index'])
+    // a forced offer stays over whatever page the app shows
+    await switchTab('/pages/my/my')
+    await flush()
+    expect(!!document.querySelector('.upd')).toBe(after)
   })
 })

@@ -10,6 +10,7 @@ import { isSubject, isTestType, phoneHide, videoPublic } from './filters'
 import { metrics } from '@/platform/metrics'
 import { showCustomModal } from './customModal'
 import './payRecords'
+import { installRichLinks } from './richLinks'
 import type { CourseOrder, CourseProvider } from '@/lib/pay'
 
 /** Opens the full-screen preview of one picture (the viewer's code loads on first use). */
@@ -50,6 +51,7 @@ declare module 'vue' {
 }
 
 export function installFacilities(app: App): void {
+  installRichLinks()
   Object.assign(app.config.globalProperties, facilities)
   Object.defineProperties(app.config.globalProperties, {
     $statusBar: { get: () => metrics.statusBar, configurable: true },

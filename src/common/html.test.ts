@@ -6,7 +6,12 @@ import { htmlToText, isAppDocument, isSafeWebUrl, richText, sanitizeHtml } from 
 describe('server HTML', () => {
   it.each([
     ['<p>a<br>b<img src="x.png" onerror="alert(1)"><script>alert(2)</script></p>', '<p>a<br>b<img src="x.png"></p>'],
-    ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
+    ['<a href="javascript:alert(1)">x</a>', '<a data-rich-link="">x</a>'],
+    ['<a href="https://example.com/a?b=1" target="_top">原文</a>', '<a href="https://example.com/a?b=1" data-rich-link="">原文</a>'],
+    ['<a href="http://example.com/a">a</a><a href="/pages/my/my">b</a><a href="#x">c</a>', '<a data-rich-link="">a</a><a data-rich-link="">b</a><a data-rich-link="">c</a>'],
+    ['<p>x</p><style>body{display:none}</style><p>y</p>', '<p>x</p><p>y</p>'],
+    ['<link rel="stylesheet" href="https://example.com/a.css"><meta http-equiv="refresh" content="0;url=https://example.com"><base href="https://example.com/">正文', '正文'],
+    ['<form action="https://example.com/f"><input name="a"><textarea>说明</textarea><select><option>一</option></select><button>发送</button>表单文字</form>', '说明一发送表单文字'],
     ['<svg><script>alert(1)</script></svg>', ''],
     ['<p style="color:red">红</p>', '<p style="color:red">红</p>'],
     [null, ''],

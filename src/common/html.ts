@@ -1,13 +1,33 @@
 /**
  * Server HTML (questions, analyses, articles, descriptions): sanitised with
  * DOMPurify before it reaches the DOM; rewrites work on the parsed DOM.
+ *
+ * Nothing in a rich text may act outside it: style sheets, links to other
+ * documents, meta and base elements and forms with their fields go (a form's
+ * text stays). Every link is marked `data-rich-link` and keeps its `href` only
+ * when it is an https address; `richLinks.ts` opens those the app's way.
  */
 import DOMPurify from 'dompurify'
+import { isSafeWebUrl } from './safeUrl'
+import { RICH_LINK } from './richLinks'
+
+/** Elements no rich text keeps. */
+export const FORBIDDEN_TAGS = ['style', 'link', 'meta', 'base', 'form', 'input', 'button', 'textarea', 'select', 'option', 'optgroup', 'fieldset', 'legend', 'datalist', 'output'] as const
+
+DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+  const tag = node.nodeName
+  if (tag !== 'A' && tag !== 'AREA') return
+  const el = node as Element
+  const href = el.getAttribute('href')
+  if (href !== null && !isSafeWebUrl(href.trim())) el.removeAttribute('href')
+  el.removeAttribute('target')
+  el.setAttribute(RICH_LINK, '')
+})
 
 /** Sanitised HTML text, safe for v-html. */
 export function sanitizeHtml(html: unknown): string {
   if (html === undefined || html === null) return ''
-  return DOMPurify.sanitize(String(html), { USE_PROFILES: { html: true } })
+  return DOMPurify.sanitize(String(html), { USE_PROFILES: { html: true }, FORBID_TAGS: [...FORBIDDEN_TAGS] })
 }
 
 export interface ImageStyle {

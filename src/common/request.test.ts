@@ -4,6 +4,7 @@ import { request, MSG_NO_ANSWER, MSG_SERVER_BUSY } from './request'
 import { mountApp, flush, modal, confirmModal, routes, standIn, storage } from '@/test/app'
 import { setPlatformOverride } from '@/platform/device'
 import { installStandIn, NETWORK_TIMEOUT } from '@/platform/http'
+import { findPage, switchTab, systemBack } from '@/platform/router/stack'
 import { standInFetch } from '@/mocks/browser'
 import './state'
 
@@ -84,6 +85,19 @@ describe('request client decision table', () => {
     expect(storage.keys().sort()).toEqual(['alreadyPay', 'hasUsed', 'innerVer', 'is401', 'memberPay', 'restoreFlag'])
     expect(storage.get('innerVer')).toBe('2.4.13')
     expect(storage.get('memberPay')).toEqual(receipts.memberPay)
+  })
+
+  it('a loud 401 on a tab page: sign-in takes the place of the tab, and back from it shows no tab of the ended session', async () => {
+    await mountApp({ at: '/pages/index/index', pages: { ...pages, 'pages/my/my': Stub }, storage: { token: 't' } })
+    await switchTab('/pages/my/my')
+    standIn.set(`POST ${ECHO}`, { body: { code: 401, msg: '登录已过期' } })
+    await settle(request.post(ECHO))
+    await flush()
+    await confirmModal()
+    expect(routes()).toEqual(['pages/login/login'])
+    expect([findPage('pages/index/index'), findPage('pages/my/my')]).toEqual([undefined, undefined])
+    await systemBack()
+    expect(routes()).toEqual(['pages/login/login'])
   })
 
   it('a quiet call answered 401 is an ordinary refusal that keeps the token', async () => {

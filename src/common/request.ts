@@ -12,7 +12,7 @@ import { httpRequest, TransportError } from '@/platform/http'
 import { storage } from '@/platform/storage'
 import { platformName } from '@/platform/device'
 import { firstModalPending, showModal } from '@/platform/ui'
-import { redirectTo } from '@/platform/router/stack'
+import { reLaunch, redirectTo, topPage } from '@/platform/router/stack'
 import { encodeQuery } from '@/platform/router/query'
 import { config } from './config'
 
@@ -107,7 +107,10 @@ function endSignIn(env: ResponseEnvelope): void {
     storage.clear()
     storage.set('is401', 1)
     storage.set('hasUsed', { type: 'boolean', data: true })
-    redirectTo({ url: LOGIN_PAGE }).catch(() => undefined)
+    // The current page leaves the stack: a tab page is never kept beneath, so
+    // back from sign-in cannot show the ended session's tabs.
+    const replace = topPage()?.isTab ? reLaunch : redirectTo
+    replace({ url: LOGIN_PAGE }).catch(() => undefined)
   })
 }
 

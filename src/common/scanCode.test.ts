@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountApp, flush, tap, modal, confirmModal, cancelModal, routes, standIn, toasts, until } from '@/test/app'
-import { getCurrentPages } from '@/platform/router/stack'
+import { getCurrentPages, switchTab } from '@/platform/router/stack'
 import { PAGE_OPEN_DELAY } from './scanCode'
 import { scannerStandIn } from '@/platform/scanner'
 import { people, publicUser } from '@/mocks/world'
@@ -87,5 +87,20 @@ describe('QR scan', () => {
     await scan('KOVLabc', { platform: 'ios', storage: { hasUsed: true } })
     expect(scannerStandIn.scans).toBe(0)
     expect(routes()).toEqual(['pages/index/index', 'pages/login/login'])
+  })
+
+  it.each([
+    { what: 'a page code during its 500 ms wait', text: 'pages/rank/index' },
+    { what: 'a web-login code while the code is checked', text: 'KOVLabc' },
+  ])('leaving the home page first: $what opens nothing over the page now shown', async ({ text }) => {
+    await mountApp({ pages, at: '/pages/index/index', storage: signedIn })
+    standIn.set('POST /app/scanLogin', { delay: 100 })
+    scannerStandIn.next = [text]
+    await tap(document.querySelector<HTMLElement>('.home__scan')!)
+    await switchTab('/pages/course/courseMall')
+    await new Promise((r) => setTimeout(r, PAGE_OPEN_DELAY + 100))
+    await flush()
+    expect(routes()).toEqual(['pages/course/courseMall'])
+    expect(modal()).toBeNull()
   })
 })

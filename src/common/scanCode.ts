@@ -7,7 +7,8 @@ import { request } from './request'
 import { planLink, followPlan } from './links'
 import { scanQrCode } from '@/platform/scanner'
 import { storage } from '@/platform/storage'
-import { navigateTo } from '@/platform/router/stack'
+import { getCurrentPages, navigateTo } from '@/platform/router/stack'
+import { guardOf, type PageGuard } from '@/platform/router/guard'
 import { showModal, showToast } from '@/platform/ui'
 
 export const LOGIN_PREFIX = 'KOVL'
@@ -20,13 +21,14 @@ function notRecognised(): Promise<unknown> {
   return showModal({ title: '温馨提示', content: 'Kovela学堂不能识别此二维码，请查看二维码是否正确！', showCancel: false })
 }
 
-async function webLogin(code: string): Promise<void> {
+async function webLogin(code: string, guard: PageGuard): Promise<void> {
   try {
     await request.post(`/app/scanLogin?code=${encodeURIComponent(code)}`)
   } catch (err) {
     console.warn('[scan] web login refused', (err as { msg?: string })?.msg ?? err)
     return
   }
+  if (!guard.onTop()) return
   const r = await showModal({ title: '温馨提示', content: '是否确认登录网页端？', confirmText: '确认登录' })
   if (!r.confirm) return
   try {
@@ -54,6 +56,8 @@ export async function openCode(): Promise<void> {
     await navigateTo({ url: LOGIN_PAGE }).catch(() => undefined)
     return
   }
+  // what follows the scan happens only while the scanning page is still the one shown
+  const guard = guardOf(getCurrentPages().at(-1) ?? null)
   // only the scanner itself is guarded: what follows sits under its own dialogs
   scanning = true
   let outcome: Awaited<ReturnType<typeof scanQrCode>>
@@ -62,13 +66,14 @@ export async function openCode(): Promise<void> {
   } finally {
     scanning = false
   }
+  if (!guard.onTop()) return
   if (!outcome.ok) {
     if (outcome.reason === 'denied') void showToast({ title: '请在系统设置中允许使用相机' })
     return
   }
   const text = outcome.text.trim()
   const kind = scanKind(text)
-  if (kind === 'login') return webLogin(text)
+  if (kind === 'login') return webLogin(text, guard)
   if (kind === 'unknown') {
     await notRecognised()
     return
@@ -81,5 +86,5 @@ export async function openCode(): Promise<void> {
     return
   }
   await new Promise((r) => setTimeout(r, PAGE_OPEN_DELAY))
-  await followPlan(plan, text)
+  if (guard.onTop()) await followPlan(plan, text)
 }

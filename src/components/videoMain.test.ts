@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { mountApp, currentRoute, flush, pageText, standIn, storage, tap } from '@/test/app'
+import { mountApp, currentRoute, flush, pageText, routes, standIn, storage, tap } from '@/test/app'
+import { systemBack } from '@/platform/router/stack'
 import { playerOf, videoDriver } from '@/platform/video'
 import type { UserRecord } from '@/common/state'
 import VideoMain from './videoMain.vue'
@@ -147,5 +148,23 @@ describe('pop-up player', () => {
     })
     await tap($<HTMLElement>('[aria-label="播放视频详解"]')!)
     expect($('.video-play video')?.getAttribute('controlslist')?.includes('nofullscreen')).toBe(!fullScreen)
+  })
+
+  it('the system back closes the pop-up player, not the page', async () => {
+    const below = defineComponent({ setup: () => () => h('p', 'below') })
+    await mountApp({
+      storage: { token: 'token-1001', userInfo: member },
+      at: '/pages/rank/index',
+      then: ['/' + HOST],
+      pages: { 'pages/rank/index': below, [HOST]: host({ videoContent: true }) },
+    })
+    await tap($<HTMLElement>('[aria-label="播放视频详解"]')!)
+    expect($('.video-play')).not.toBeNull()
+    await systemBack()
+    await flush()
+    expect($('.video-play')).toBeNull()
+    expect(routes()).toEqual(['pages/rank/index', HOST])
+    await systemBack()
+    expect(routes()).toEqual(['pages/rank/index'])
   })
 })

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { documentStandIn, isDocument, openDocument } from './documents'
+import { describe, expect, it, vi } from 'vitest'
+import { documentStandIn, isDocument, openDocument, showInBrowser } from './documents'
 import { fileAddress } from '@/mocks/handlers/files'
 import { standIn } from '@/mocks/core'
 
@@ -31,5 +31,19 @@ describe('document seam', () => {
     expect(await openDocument(fileAddress('gone-404.pdf'))).toEqual({ ok: false, reason: 'status', status: 404 })
     expect(await openDocument(fileAddress('blob'))).toEqual({ ok: false, reason: 'type', status: 200 })
     expect(documentStandIn.opened).toHaveLength(1)
+  })
+
+  it.each([
+    ['an opened tab', { opener: {} }, 0],
+    ['a blocked pop-up', null, 1],
+  ])('a browser shows the file once: %s', (_name, tab, downloads) => {
+    const clicks = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined)
+    const open = vi.fn(() => tab as Window | null)
+    showInBrowser({ open, document }, 'blob:x/1', 'a.pdf')
+    expect(open).toHaveBeenCalledTimes(1)
+    expect(open.mock.calls[0]).toEqual(['blob:x/1', '_blank'])
+    expect(clicks).toHaveBeenCalledTimes(downloads)
+    if (tab) expect(tab.opener).toBeNull()
+    clicks.mockRestore()
   })
 })

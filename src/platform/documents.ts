@@ -109,19 +109,30 @@ async function openOnWeb(url: string, opts: DocumentOptions): Promise<DocumentOu
   }
   documentStandIn.opened.push({ url, fileName, type })
   if (import.meta.env.MODE !== 'test' && typeof window !== 'undefined') {
-    const w = window.open(got.tempFilePath, '_blank', 'noopener')
-    if (!w) {
-      // pop-up blocked: offer the file as a download instead
-      const a = document.createElement('a')
-      a.href = got.tempFilePath
-      a.download = fileName
-      a.click()
-    }
+    showInBrowser(window, got.tempFilePath, fileName)
     setTimeout(() => URL.revokeObjectURL(got.tempFilePath), 60_000)
   } else {
     URL.revokeObjectURL(got.tempFilePath)
   }
   return { ok: true, status: got.status, path: got.tempFilePath }
+}
+
+/**
+ * Shows a downloaded file in a new tab, once. The tab is opened without the
+ * `noopener` feature (with it `window.open` always answers null, even when the
+ * tab opened) and cut from this page afterwards; only a blocked pop-up falls
+ * back to a download.
+ */
+export function showInBrowser(win: Pick<Window, 'open' | 'document'>, path: string, fileName: string): void {
+  const w = win.open(path, '_blank')
+  if (w) {
+    w.opener = null
+    return
+  }
+  const a = win.document.createElement('a')
+  a.href = path
+  a.download = fileName
+  a.click()
 }
 
 // --- native ---------------------------------------------------------------------

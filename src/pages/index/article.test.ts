@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mountApp } from '@/test/app'
+import { mountApp, pageText, routes, tap } from '@/test/app'
 import { buildUrl } from '@/platform/router/stack'
 
 vi.mock('@/common/config', async (original) => {
@@ -40,18 +40,22 @@ describe('web-view pages', () => {
     ['a script address', 'javascript:alert(1)'],
     ['a relative path', '/pages/index/index'],
     ['no address', ''],
-  ])('%s shows an empty page with a log line', async (_name, url) => {
+  ])('%s opens no frame: the page says so, logs why and its button goes back', async (_name, url) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     await mountApp({ at: '/pages/my/my', then: ['/' + buildUrl('pages/index/article', url ? { url } : {})], pages })
     expect(frame()).toBeNull()
     expect(document.querySelector('iframe')).toBeNull()
+    expect(pageText()).toContain('无法打开此链接')
     expect(warn.mock.calls.some((c) => String(c[0]).startsWith('[web-view]'))).toBe(true)
     warn.mockRestore()
+    await tap('返回')
+    expect(routes()).toEqual(['pages/my/my'])
   })
 
   it('webUrl without url shows nothing (no stored fallback address)', async () => {
     await mountApp({ storage: { token: 'token-1001', url: 'https://evil.example.com/' } as never, at: '/pages/my/my', then: ['/pages/index/webUrl'], pages })
     expect(document.querySelector('iframe')).toBeNull()
+    expect(pageText()).toContain('无法打开此链接')
   })
 
   it.each([

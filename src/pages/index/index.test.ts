@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountApp, flush, tap, modal, confirmModal, cancelModal, routes, currentRoute, standIn, storage, until } from '@/test/app'
-import { findPage, getCurrentPages, navigateBack, navigateTo, state, switchTab } from '@/platform/router/stack'
+import { findPage, getCurrentPages, navigateBack, navigateTo, switchTab } from '@/platform/router/stack'
+import { tabBarState } from '@/platform/router/tabBarState'
 import { startPullDownRefresh } from '@/platform/ui'
 import { emit } from '@/common/events'
 import { wechatStandIn } from '@/platform/wechat'
@@ -34,7 +35,7 @@ describe('start-up', () => {
     expect(paths()).not.toContain('/wechat_mini/user/info')
     expect(paths()).not.toContain('/wechat_mini/message/v2/count')
     expect(paths()).not.toContain('/wechat_mini/home/findChannelService')
-    expect(state.badges).toEqual(['', '', '', ''])
+    expect(tabBarState.badges).toEqual(['', '', '', ''])
     expect(document.querySelector('.home__province')?.textContent).toContain('北京')
     // the cover sends every tap to sign-in
     await tap(document.querySelector<HTMLElement>('.home__cover')!)
@@ -55,20 +56,20 @@ describe('start-up', () => {
     expect(routes()).toEqual(['pages/login/info'])
     expect(getCurrentPages()[0].query).toEqual({})
     expect(paths().filter((p) => HOME_LOADS.includes(p))).toEqual([])
-    expect(state.badges[3]).toBe('')
+    expect(tabBarState.badges[3]).toBe('')
   })
 
   it('complete profile: the four loads, badges, stored keys and the follow pop-up', async () => {
     await openHome({ storage: signedIn(1001) })
     for (const p of HOME_LOADS) expect(standIn.calls(p)).toHaveLength(1)
     expect(standIn.last('/wechat_mini/home/v4')!.query).toEqual({ provinceCode: '41', userId: '1001' })
-    expect(state.badges).toEqual(['', '', '12', '1'])
+    expect(tabBarState.badges).toEqual(['', '', '12', '1'])
     expect(storage.get('msgUnreadCount')).toBe(12)
     expect(storage.get('userSaleId')).toBe(501)
     expect(storage.get('advancedTitleList')).toEqual((storage.get('homeInfo') as { projects: unknown }).projects)
     // 1001 does not follow the official account
     expect(document.querySelector('.benefits')).not.toBeNull()
-    expect(state.tabBarVisible).toBe(false)
+    expect(tabBarState.visible).toBe(false)
   })
 
   it('puts provinceCode and userId into the home data path percent-encoded', async () => {
@@ -81,8 +82,8 @@ describe('start-up', () => {
   it('a member who follows: no pop-up, tab 2 badge removed', async () => {
     await openHome({ storage: signedIn(1002) })
     expect(document.querySelector('.benefits')).toBeNull()
-    expect(state.badges).toEqual(['', '', '', ''])
-    expect(state.tabBarVisible).toBe(true)
+    expect(tabBarState.badges).toEqual(['', '', '', ''])
+    expect(tabBarState.visible).toBe(true)
   })
 })
 
@@ -165,7 +166,7 @@ describe('pull-down refresh', () => {
   it('with a token restarts the study card, reloads the user and stops the indicator; the pop-up opens again', async () => {
     await openHome({ storage: signedIn(1001) })
     await tap(document.querySelector<HTMLElement>('.benefits__close')!)
-    expect(state.tabBarVisible).toBe(true)
+    expect(tabBarState.visible).toBe(true)
     standIn.log.length = 0
     startPullDownRefresh()
     expect(home().view.refreshing).toBe(true)
@@ -175,7 +176,7 @@ describe('pull-down refresh', () => {
     // once for the refresh, once more when the new home data replaces the subjects
     expect(standIn.calls('/wechat_mini/home/doQuestionCount')).toHaveLength(2)
     expect(document.querySelector('.benefits')).not.toBeNull()
-    expect(state.tabBarVisible).toBe(false)
+    expect(tabBarState.visible).toBe(false)
   })
 
   it('a failed user load stops the indicator too', async () => {
@@ -190,17 +191,17 @@ describe('pull-down refresh', () => {
 describe('follow pop-up and consultant', () => {
   it('shows the tab bar again when the home page hides, and hides it again when the page comes back', async () => {
     await openHome({ storage: signedIn(1001) })
-    expect(state.tabBarVisible).toBe(false)
+    expect(tabBarState.visible).toBe(false)
     await navigateTo('/pages/login/login')
-    expect(state.tabBarVisible).toBe(true)
+    expect(tabBarState.visible).toBe(true)
     await navigateBack()
-    expect(state.tabBarVisible).toBe(false)
+    expect(tabBarState.visible).toBe(false)
     // a second opening while shown is harmless: one pop-up, and closing it brings the tab bar back
     startPullDownRefresh()
     await flush()
     expect(document.querySelectorAll('.benefits')).toHaveLength(1)
     await tap(document.querySelector<HTMLElement>('.benefits__close')!)
-    expect(state.tabBarVisible).toBe(true)
+    expect(tabBarState.visible).toBe(true)
     expect(document.querySelector('.benefits')).toBeNull()
   })
 
@@ -213,11 +214,11 @@ describe('follow pop-up and consultant', () => {
     release()
     await until(() => document.querySelector('.benefits') !== null)
     expect(document.querySelector('.benefits')).not.toBeNull()
-    expect(state.tabBarVisible).toBe(true)
+    expect(tabBarState.visible).toBe(true)
     await switchTab('/pages/index/index')
     await flush()
     expect(document.querySelector('.benefits')).not.toBeNull()
-    expect(state.tabBarVisible).toBe(false)
+    expect(tabBarState.visible).toBe(false)
   })
 
   it('fetches the consultant on show until an answer brings an avatar', async () => {
@@ -282,6 +283,6 @@ describe('demo accounts', () => {
     await flush()
     expect(home().vm.userInfo).toMatchObject({ id, nickName })
     expect(Number(storage.get('msgUnreadCount') || 0)).toBe(Number(badge || 0))
-    expect(state.badges[2] ?? '').toBe(badge)
+    expect(tabBarState.badges[2] ?? '').toBe(badge)
   })
 })

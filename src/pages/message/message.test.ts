@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountApp, flush, tap, modal, routes, standIn, storage, topLayer, toasts } from '@/test/app'
-import { getCurrentPages, state, switchTab } from '@/platform/router/stack'
+import { getCurrentPages, switchTab } from '@/platform/router/stack'
+import { tabBarState } from '@/platform/router/tabBarState'
 import { setTabBarBadge } from '@/platform/ui'
 import { channelsStandIn, wechatStandIn } from '@/platform/wechat'
 import { people, publicUser } from '@/mocks/world'
@@ -36,7 +37,7 @@ describe('message centre', () => {
   ])('$name: badge $badge, stored $stored', async ({ view, rows, badge, stored, weeklyRow }) => {
     standIn.set('GET /wechat_mini/message/v2/index', cats(rows))
     await mountApp({ pages, storage: signedIn(1001, { weekReportView: view }), at: '/pages/index/index', then: ['/pages/message/index'] })
-    expect(state.badges[2]).toBe(badge)
+    expect(tabBarState.badges[2]).toBe(badge)
     expect(storage.get('msgUnreadCount')).toBe(stored)
     expect(rowNames().includes('学习周报')).toBe(weeklyRow)
     expect(rowNames()).not.toContain('h名')
@@ -46,7 +47,7 @@ describe('message centre', () => {
     await mountApp({ pages, storage: signedIn(1001), at: '/pages/index/index', then: ['/pages/message/index'] })
     expect(rowNames()).toEqual(['通知公告', '备考资讯', '学习文章', '精品课程', '课程介绍', '视频直播', '旧版链接', '学习周报'])
     expect([...topLayer().querySelectorAll('.msg__bubble')].map((b) => b.textContent)).toEqual(['2', '3', '1'])
-    expect(state.badges[2]).toBe('10')
+    expect(tabBarState.badges[2]).toBe('10')
   })
 
   it.each([
@@ -94,7 +95,7 @@ describe('message centre', () => {
     await mountApp({ pages, storage: signedIn(1001, { reportId: 'r 8&x' }), at: '/pages/index/index', then: ['/pages/message/index'] })
     setTabBarBadge({ index: 3, text: '1' })
     await tap('学习周报')
-    expect(state.badges[3]).toBe('')
+    expect(tabBarState.badges[3]).toBe('')
     expect(standIn.calls('/wechat_mini/message/v2/read')).toHaveLength(0)
     expect(getCurrentPages().at(-1)).toMatchObject({ route: 'pages/my/weekly', query: { reportId: 'r 8&x', userId: '1001' } })
   })
@@ -112,7 +113,7 @@ describe('message centre', () => {
   it('a read category leaves the total at once and opens only after the mark has answered', async () => {
     categoriesOf(1001).push(cat('wz', 2, 1, 'https://www.example.com/x'))
     await mountApp({ pages, storage: signedIn(1001), at: '/pages/index/index', then: ['/pages/message/index'] })
-    expect(state.badges[2]).toBe('12')
+    expect(tabBarState.badges[2]).toBe('12')
     await tap('wz名')
     expect(storage.get('msgUnreadCount')).toBe(10)
     expect(messageWorld.value.reads).toEqual([{ userId: 1001, messageId: 'wz' }])
@@ -129,7 +130,7 @@ describe('notices', () => {
     await navigateTo('/pages/message/notice')
     await flush()
     expect(topLayer().querySelectorAll('.news-list__item')).toHaveLength(10)
-    expect(state.badges[2]).toBe('')
+    expect(tabBarState.badges[2]).toBe('')
     expect(storage.get('msgUnreadCount')).toBe(0)
     await triggerReachBottom()
     expect(standIn.calls('/wechat_mini/news/message_list').map((r) => r.query.current)).toEqual(['1', '2'])

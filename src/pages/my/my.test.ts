@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountApp, flush, tap, routes, currentRoute, storage, toasts } from '@/test/app'
-import { getCurrentPages, state, switchTab } from '@/platform/router/stack'
+import { getCurrentPages, switchTab } from '@/platform/router/stack'
+import { tabBarState } from '@/platform/router/tabBarState'
 import { dialled } from '@/platform/device'
 import { people, publicUser } from '@/mocks/world'
 import type { UserRecord } from '@/common/state'
@@ -47,7 +48,7 @@ describe('user centre', () => {
     await openMy(user(1001))
     expect(row('我的周报').textContent).toContain('已更新')
     expect(row('完善信息').querySelector('.my__dot')).toBeNull()
-    expect(state.badges[3]).toBe('1')
+    expect(tabBarState.badges[3]).toBe('1')
     expect(document.querySelector('.my__vipbar-btn')?.textContent).toBe('开通VIP')
     expect(document.querySelector('.my__name')?.textContent).toBe('小柯同学')
   })
@@ -59,7 +60,7 @@ describe('user centre', () => {
     expect(document.querySelector('.my__end')?.textContent).toBe('2027-06-30到期')
     expect(document.querySelector('.my__vip-badge')).not.toBeNull()
     expect(document.querySelector('.my__vipbar-btn')?.textContent).toBe('续费')
-    expect(state.badges[3]).toBe('')
+    expect(tabBarState.badges[3]).toBe('')
   })
 
   it('a trial member wears the trial frame; an avatar that fails to load gives way to the placeholder', async () => {
@@ -75,7 +76,7 @@ describe('user centre', () => {
   it('signed out: "登录", badge "1", every entry opens sign-in', async () => {
     await openMy(undefined)
     expect(document.querySelector('.my__login')?.textContent).toBe('登录')
-    expect(state.badges[3]).toBe('1')
+    expect(tabBarState.badges[3]).toBe('1')
     for (const t of ['开通VIP', '我的课程', '我的周报', '我的客服']) {
       await tap(t === '开通VIP' ? document.querySelector<HTMLElement>('.my__vipbar')! : t)
       expect(currentRoute()).toBe('pages/login/login')
@@ -104,11 +105,11 @@ describe('user centre', () => {
 
   it('re-reads the record on every show: the badge follows the weekly report', async () => {
     await openMy(user(1001))
-    expect(state.badges[3]).toBe('1')
+    expect(tabBarState.badges[3]).toBe('1')
     await switchTab('/pages/index/index')
     storage.set('userInfo', { ...user(1001), weekReportView: 1 })
     await switchTab('/pages/my/my')
-    expect(state.badges[3]).toBe('')
+    expect(tabBarState.badges[3]).toBe('')
     expect(row('我的周报').textContent).not.toContain('已更新')
     await tap('修改')
     expect(getCurrentPages().at(-1)!.route).toBe('pages/my/userMeassage')
@@ -117,7 +118,7 @@ describe('user centre', () => {
   it('an incomplete profile carries the dot; the VIP group needs the web site address', async () => {
     await openMy(user(1007))
     expect(row('完善信息').querySelector('.my__dot')).not.toBeNull()
-    expect(state.badges[3]).toBe('2')
+    expect(tabBarState.badges[3]).toBe('2')
     await tap(document.querySelector<HTMLElement>('.my__group')!)
     expect(routes()).toEqual(['pages/my/my'])
     expect(toasts()).toContain('暂未开放，敬请期待')

@@ -5,16 +5,15 @@
  * history entries of its own: a base entry and, above it, one guard entry at
  * the same address. A browser back lands on the base entry: the app runs the
  * system back and puts the guard back, so the history never grows however
- * many pages open or close. Each entry's state carries a sequence number; a
- * browser forward that lands on a guard does nothing. On a phone the Android
- * back button runs the same system back.
+ * many pages open or close. Each entry's state says whether it is the guard;
+ * a browser forward can only land on the guard and does nothing. On a phone
+ * the Android back button runs the same system back.
  */
 import { buildUrl, onStackChange, parseUrl, systemBackOutcome, topPage } from './stack'
 import { findRoute } from './routes'
 
 export interface HistoryState {
   app: 1
-  seq: number
   guard: boolean
 }
 
@@ -25,7 +24,7 @@ function addressOfTop(): string {
 }
 
 function isAppState(s: unknown): s is HistoryState {
-  return typeof s === 'object' && s !== null && (s as HistoryState).app === 1 && typeof (s as HistoryState).seq === 'number'
+  return typeof s === 'object' && s !== null && (s as HistoryState).app === 1 && typeof (s as HistoryState).guard === 'boolean'
 }
 
 /** Leaves the app: the phone shell closes it; in a browser the history goes back past the app's entries. */
@@ -46,15 +45,14 @@ export async function runSystemBack(onLeave: () => void): Promise<boolean> {
   return true
 }
 
-let installed: { win: Window; seq: number; onGuard: boolean } | null = null
+let installed: { win: Window; onGuard: boolean } | null = null
 
 export function bindHistory(win: Window = window): void {
   if (installed) return
-  const h = { win, seq: 1, onGuard: false }
+  const h = { win, onGuard: false }
   installed = h
   const here = win.history.state
-  if (isAppState(here)) h.seq = here.seq + 1
-  const state = (guard: boolean): HistoryState => ({ app: 1, seq: h.seq, guard })
+  const state = (guard: boolean): HistoryState => ({ app: 1, guard })
   const putGuard = () => {
     const addr = addressOfTop()
     if (h.onGuard) win.history.replaceState(state(true), '', addr)

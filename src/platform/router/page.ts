@@ -68,8 +68,6 @@ export class PageInstance {
   swipeBack = true
   /** True until the page has mounted: hooks registered meanwhile get onLoad and onShow before their component renders. */
   mounting = true
-  /** Hook functions already called while mounting. */
-  private readonly firedEarly = new WeakSet<object>()
   private resolveMounted!: () => void
   readonly mounted: Promise<void> = new Promise((r) => (this.resolveMounted = r))
 
@@ -111,27 +109,10 @@ export class PageInstance {
     }
   }
 
-  /** Calls the load or show hooks once each; the page's mounting calls each hook at most once. */
-  fireEarly<K extends 'load' | 'show'>(name: K, ...args: Parameters<HookMap[K]>): void {
-    for (const fn of [...this.hooks[name]]) {
-      if (this.firedEarly.has(fn)) continue
-      this.firedEarly.add(fn)
-      try {
-        ;(fn as (...a: unknown[]) => void)(...args)
-      } catch (err) {
-        console.error(`[page ${this.route}] ${name} failed`, err)
-      }
-    }
-  }
-
-  /** Calls the given load and show hooks before their component's first render. */
+  /** Calls one component's load hooks, then its show hooks, just before its first render. */
   fireBeforeRender(loads: HookMap['load'][], shows: HookMap['show'][]): void {
-    const pick = <T extends object>(list: T[]) => list.filter((fn) => !this.firedEarly.has(fn))
-    const l = pick(loads)
-    const sh = pick(shows)
-    for (const fn of [...l, ...sh]) this.firedEarly.add(fn)
-    for (const fn of l) this.safely('load', () => fn({ ...this.query }))
-    for (const fn of sh) this.safely('show', () => fn())
+    for (const fn of loads) this.safely('load', () => fn({ ...this.query }))
+    for (const fn of shows) this.safely('show', () => fn())
   }
 
   private safely(name: string, fn: () => void): void {

@@ -169,6 +169,56 @@ describe('page stack', () => {
     expect(hits).toBe(2)
   })
 
+  it('re-arms reach-bottom when the content changes; at the very end a pull up fires again', async () => {
+    let hits = 0
+    const Long = defineComponent({
+      setup() {
+        onReachBottom(() => hits++)
+        return () => h('div', 'rows')
+      },
+    })
+    await mountApp({ at: '/pages/course/courseMall', pages: { 'pages/course/courseMall': Long } })
+    const body = document.querySelector<HTMLElement>('.page-layer[data-route="pages/course/courseMall"] .page-body')!
+    let height = 2000
+    Object.defineProperties(body, { scrollHeight: { get: () => height, configurable: true }, clientHeight: { value: 800, configurable: true } })
+    const scrollTo = (top: number) => {
+      body.scrollTop = top
+      body.dispatchEvent(new Event('scroll'))
+    }
+    const touch = (type: string, y: number) => {
+      const e = new Event(type, { bubbles: true })
+      Object.defineProperty(e, 'touches', { value: type === 'touchend' ? [] : [{ clientY: y }] })
+      body.dispatchEvent(e)
+    }
+    scrollTo(1200)
+    expect(hits).toBe(1)
+    // the next page arrives without a scroll; one jump to the new end asks again
+    height = 3000
+    scrollTo(2200)
+    expect(hits).toBe(2)
+    // that page failed: at the end, a finger moving up 40 px asks again, once per touch
+    touch('touchstart', 500)
+    touch('touchmove', 470)
+    expect(hits).toBe(2)
+    touch('touchmove', 455)
+    touch('touchmove', 380)
+    expect(hits).toBe(3)
+    touch('touchend', 0)
+    touch('touchstart', 500)
+    touch('touchmove', 440)
+    expect(hits).toBe(4)
+    touch('touchend', 0)
+    // a wheel turned down at the end asks again, not for every notch of one turn
+    body.dispatchEvent(new WheelEvent('wheel', { deltaY: 100 }))
+    body.dispatchEvent(new WheelEvent('wheel', { deltaY: 100 }))
+    expect(hits).toBe(5)
+    // away from the end a finger moving up asks nothing
+    scrollTo(1000)
+    touch('touchstart', 500)
+    touch('touchmove', 300)
+    expect(hits).toBe(5)
+  })
+
   it('a page listening to an event removes only its own handler when it closes', async () => {
     const heard: string[] = []
     const Reader = (name: string) =>

@@ -8,7 +8,7 @@ import { closeTopOverlay, resetOverlays } from './overlays'
 import { findRoute, isTabPath, normalisePath, type RouteDef } from './routes'
 import { PageInstance, type Query } from './page'
 import { encodeQuery } from './query'
-import { resetTabBarState, tabBarState } from './tabBarState'
+import { resetTabBarState } from './tabBarState'
 
 type Loader = () => Promise<{ default: Component } | Component>
 
@@ -46,19 +46,9 @@ interface StackState {
   tabs: PageInstance[]
   /** Bottom to top. */
   stack: PageInstance[]
-  /** Former home of the tab-bar state, now in `tabBarState`: kept as aliases for one release. */
-  tabBarVisible: boolean
-  badges: string[]
-  redDots: boolean[]
 }
 
-const stackState = { tabs: [] as PageInstance[], stack: [] as PageInstance[] } as StackState
-Object.defineProperties(stackState, {
-  tabBarVisible: { get: () => tabBarState.visible, set: (v: boolean) => (tabBarState.visible = v), enumerable: true },
-  badges: { get: () => tabBarState.badges, set: (v: string[]) => (tabBarState.badges = v), enumerable: true },
-  redDots: { get: () => tabBarState.redDots, set: (v: boolean[]) => (tabBarState.redDots = v), enumerable: true },
-})
-export const state = shallowReactive(stackState)
+export const state = shallowReactive<StackState>({ tabs: [], stack: [] })
 
 /** Every page that is mounted, in paint order. */
 export function livePages(): PageInstance[] {
@@ -177,10 +167,7 @@ async function resolveTarget(api: string, url: string): Promise<{ def: RouteDef;
 
 async function mountPage(p: PageInstance): Promise<void> {
   await p.mounted
-  // Components fire their onLoad and onShow just before their first render;
-  // these calls reach only hooks registered outside a component.
-  p.fireEarly('load', { ...p.query })
-  p.fireEarly('show')
+  // Each component of the page ran its onLoad and onShow just before its first render.
   p.mounting = false
   void nextTick(() => {
     if (p.alive) p.fire('ready')

@@ -5,6 +5,7 @@ import { mountApp, tap, type, routes, standIn, toasts, flush, modal, confirmModa
 import { knowledgeWorld } from '@/mocks/fixtures/knowledge'
 import ContentReportPopup from '@/pages/classify/exercises/components/contentReportPopup.vue'
 import { closeTopOverlay } from '@/platform/router/overlays'
+import { systemBack } from '@/platform/router/stack'
 
 const REPORT = '/pages/classify/knowledge/reportError'
 const below = { 'pages/classify/knowledge/detail': defineComponent({ setup: () => () => h('div', 'point') }) }
@@ -53,6 +54,22 @@ describe('content error report page', () => {
       await vi.advanceTimersByTimeAsync(1100)
       await flush()
       expect(routes()).toEqual(['pages/classify/knowledge/detail'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('back pressed while "提交成功" shows: only the report page closes', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    try {
+      await mountApp({ storage: { token: 'token-1001' }, pages: { ...below, 'pages/rank/index': below['pages/classify/knowledge/detail'] }, at: '/pages/rank/index', then: ['/pages/classify/knowledge/detail?id=12', `${REPORT}?type=knowledge&id=12`] })
+      await type('你的补充说明会让我们更准确的订正', '例句有误')
+      await tap('提交')
+      expect(toasts()).toContain('提交成功')
+      await systemBack()
+      await vi.advanceTimersByTimeAsync(1100)
+      await flush()
+      expect(routes()).toEqual(['pages/rank/index', 'pages/classify/knowledge/detail'])
     } finally {
       vi.useRealTimers()
     }

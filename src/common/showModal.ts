@@ -1,2 +1,0 @@
-/** Former name of the custom modal module; import from './customModal'. */
-export * from './customModal'
