@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mountApp, flush, routes } from '@/test/app'
+import { mountApp, flush, routes, until } from '@/test/app'
 import { navigateBack, navigateTo, systemBack } from '@/platform/router/stack'
 import { previewImage } from './facilities'
 
@@ -13,7 +13,7 @@ describe('picture preview', () => {
   it('the system back closes the preview first, then the page', async () => {
     await mountApp({ pages, at: '/pages/rank/index', then: ['/pages/service/index'] })
     previewImage(PIC)
-    await flush()
+    await until(previewOpen)
     expect(previewOpen()).toBe(true)
     await systemBack()
     await flush()
@@ -29,7 +29,7 @@ describe('picture preview', () => {
   ])('closed by %s, it leaves the next back to the page', async (_name, close, left) => {
     await mountApp({ pages, at: '/pages/rank/index', then: ['/pages/service/index', '/pages/service/index'] })
     previewImage(PIC)
-    await flush()
+    await until(previewOpen)
     close()
     await flush()
     expect(previewOpen()).toBe(false)
