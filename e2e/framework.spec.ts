@@ -80,3 +80,41 @@ test('a toast without a mask lets a tap on its box reach what lies beneath', asy
   await page.touchscreen.tap(x, y)
   await expect(layer(page, 'pages/classify/words/detail')).toBeVisible()
 })
+
+test('a forced update covers the whole app: the tab bar takes no tap and the back does not get past it', async ({ page }) => {
+  await seedStorage(page, { hasUsed: true, token: 'token-1002' })
+  await page.goto('./')
+  // the stand-in keeps its world in the page's store: offer a forced release on the next start
+  await page.waitForFunction(() => (localStorage.getItem('stand-in:world') ?? '').includes('"announced"'))
+  await page.addInitScript(() => {
+    const text = localStorage.getItem('stand-in:world')
+    if (!text) return
+    const world = JSON.parse(text) as Record<string, Record<string, unknown>>
+    for (const v of Object.values(world)) if (v && typeof v === 'object' && 'announced' in v && 'update' in v) v.update = 'forced'
+    localStorage.setItem('stand-in:world', JSON.stringify(world))
+  })
+  await page.reload()
+  const dialog = page.getByRole('dialog', { name: /升级/ })
+  await expect(dialog).toBeVisible()
+  await expect(dialog.getByRole('button', { name: '以后再说' })).toHaveCount(0)
+  await page.waitForTimeout(300)
+  await page.screenshot(shot('update-forced'))
+  const tab = await page.locator('.tab-bar').getByText('课程').boundingBox()
+  await page.mouse.click(tab!.x + tab!.width / 2, tab!.y + tab!.height / 2)
+  await page.goBack()
+  await page.waitForTimeout(300)
+  await expect(dialog).toBeVisible()
+  await expect(layer(page, 'pages/course/courseMall')).toHaveCount(0)
+  await expect(page).toHaveURL(/#\/pages\/index\/index/)
+})
+
+test('a web view with a refused address says so and goes back', async ({ page }) => {
+  await seedStorage(page, { hasUsed: true, token: 'token-1002' })
+  await page.goto('./#/pages/index/article?url=' + encodeURIComponent('http://www.example.com/a'))
+  const web = layer(page, 'pages/index/article')
+  await expect(web.getByText('无法打开此链接')).toBeVisible()
+  await page.waitForTimeout(300)
+  await page.screenshot(shot('web-view-refused'))
+  await web.getByText('返回', { exact: true }).click()
+  await expect(page).toHaveURL(/#\/pages\/index\/index/)
+})
