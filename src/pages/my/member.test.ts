@@ -189,6 +189,8 @@ describe('buying on iOS', () => {
     expect(storage.get('restoreFlag')).toBe(3)
     expect(storage.get('memberPay')).toBe('')
     expect(toasts()).not.toContain('支付失败')
+    // the store's restore was never asked for: restoreFlag was never 2 on a visit
+    expect(iapStandIn.restores).toBe(0)
   })
 
   it('deferred: no text; its purchase arrives later in the queue and the next show posts it', async () => {
@@ -255,12 +257,14 @@ describe('buying on iOS', () => {
     expect(storage.get('memberPay')).toBe('')
   })
 
-  it('a visit with restoreFlag 2 asks for no payment; a failed transaction is finished and its intent dropped', async () => {
+  it('a visit with restoreFlag 2 asks the store to restore, and for no payment; a failed transaction is finished and its intent dropped', async () => {
     await openMember({ platform: 'ios', query: '?month=12' })
+    expect(iapStandIn.restores).toBe(0)
     iapStandIn.script('lost')
     await tap('立即开通')
     iapStandIn.markFailed(iapStandIn.queue[0].transactionIdentifier)
     await restart()
+    expect(iapStandIn.restores).toBe(1)
     expect(storage.get('restoreFlag')).toBe(2)
     expect([accepted(), iapStandIn.finished.length, iapStandIn.asked]).toEqual([0, 1, 1])
     expect(storage.get('memberPay')).toBe('')
@@ -286,7 +290,7 @@ describe('buying on iOS', () => {
     await mountApp({ pages, platform: 'ios' })
     await launch()
     await flush()
-    expect([accepted(), iapStandIn.finished.length]).toEqual([1, 1])
+    expect([accepted(), iapStandIn.finished.length, iapStandIn.restores]).toEqual([1, 1, 0])
     expect(storage.get('userInfo')).toMatchObject({ userMemberList: [{ memberType: 'jx', endDate: yearOn() }] })
   })
 
