@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountApp, flush, tap, toasts, modal, confirmModal, standIn, storage, pageText, routes, unmountAll } from '@/test/app'
 import { people, publicUser } from '@/mocks/world'
@@ -7,6 +7,7 @@ import { paymentStandIn } from '@/platform/payment'
 import { getPaymentChannels, iapStandIn } from '@/platform/iap'
 import { launch } from '@/common/launch'
 import { resetStack, systemBack } from '@/platform/router/stack'
+import { appStateChanged } from '@/platform/shell/phone'
 import { resetPurchaseTurns } from '@/lib/iapRecovery'
 import type { Seed } from '@/test/app'
 
@@ -313,5 +314,93 @@ describe('buying on iOS', () => {
     expect(accepted()).toBe(0)
     expect(pageText()).not.toContain('支付已完成，正在确认开通')
     expect(storage.get('memberPay')).toHaveLength(1)
+  })
+})
+
+describe('payments that never answer, leaving, and quiet recovery', () => {
+  /** The student is sent to the payment app and comes back without an answer; 3 s later the wait ends. */
+  async function backWithoutAnswer() {
+    await new Promise((r) => setTimeout(r, 30))
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    try {
+      appStateChanged(false)
+      await vi.advanceTimersByTimeAsync(90_000)
+      appStateChanged(true)
+      await vi.advanceTimersByTimeAsync(3100)
+    } finally {
+      vi.useRealTimers()
+    }
+    await flush()
+  }
+
+  it.each([
+    { name: 'Android: no answer, then the next tap pays', platform: 'android' as const, first: () => paymentStandIn.script('none'), orders: 1, asked: () => paymentStandIn.calls.length },
+    { name: 'iOS: no answer, then the next tap pays', platform: 'ios' as const, first: () => iapStandIn.script('none'), orders: 0, asked: () => iapStandIn.asked - 1 },
+  ])('$name the same order; the spinner never hides the back arrow', async ({ platform, first, orders, asked }) => {
+    await openMember({ platform, query: '?month=12' })
+    first()
+    payButton().click()
+    await flush()
+    expect(document.querySelector('.member > .our-loading')).not.toBeNull()
+    await backWithoutAnswer()
+    expect(toasts()).toContain('未收到支付结果，请稍后重试')
+    expect(toasts()).not.toContain('支付失败')
+    expect(payButton().disabled).toBe(false)
+    expect(endText()).toBe('你当前还不是会员~')
+    await tap('立即开通')
+    expect(endText()).toBe(`${yearOn()}到期`)
+    expect(standIn.calls('/wechat_mini/order/createMemberOrder')).toHaveLength(orders)
+    expect(asked()).toBe(1)
+    expect(memberState.value.accepted.length).toBe(platform === 'ios' ? 1 : 0)
+  })
+
+  it('leaving while the order is being created opens no payment sheet; the order is paid on the next visit', async () => {
+    await openMember({ query: '?month=12' })
+    await systemBack() // closes the welfare pop-up
+    standIn.set('POST /wechat_mini/order/createMemberOrder', { delay: 80, times: 1 })
+    payButton().click()
+    await flush()
+    await systemBack()
+    await new Promise((r) => setTimeout(r, 150))
+    await flush()
+    expect(routes()).toEqual(['pages/index/index'])
+    expect(paymentStandIn.calls).toHaveLength(0)
+    expect(toasts()).toEqual([])
+    await openMember({ query: '?month=12' })
+    await tap('立即开通')
+    expect(standIn.calls('/wechat_mini/order/createMemberOrder')).toHaveLength(1)
+    expect(paymentStandIn.calls).toHaveLength(1)
+  })
+
+  it.each([
+    { name: 'refused', set: { code: 400, msg: '服务繁忙' }, signedOut: false },
+    { name: 'unanswered', set: { networkError: true }, signedOut: false },
+    { name: '401', set: { body: { code: 401, msg: '登录已过期，请重新登录' } }, signedOut: true },
+  ])('background recovery with the receipt post $name shows no notice of its own; a 401 ends the sign-in', async ({ set, signedOut }) => {
+    await openMember({ platform: 'ios', query: '?month=12' })
+    standIn.set('POST /app/ios/member_pay', { networkError: true, times: 1 })
+    await tap('立即开通')
+    await confirmModal()
+    standIn.set('POST /app/ios/member_pay', set)
+    await restart()
+    if (signedOut) {
+      expect(modal()?.message).toBe('登录已过期，请重新登录')
+      await confirmModal()
+      expect(routes()).toEqual(['pages/index/index', 'pages/login/login'])
+      expect(storage.get('token')).toBe('')
+    } else expect(modal()).toBeNull()
+    expect(storage.get('memberPay')).toHaveLength(1)
+  })
+
+  it('a failed plan list shows its failure with a retry, never a lone "￥"', async () => {
+    standIn.set('GET /wechat_mini/member/list', { networkError: true, times: 1 })
+    await openMember()
+    await confirmModal().catch(() => undefined)
+    expect(pageText()).toContain('套餐加载失败')
+    expect(bar()).toBe('立即开通')
+    expect(payButton().disabled).toBe(true)
+    await tap('重新加载')
+    expect(plan('年卡')).toBeTruthy()
+    expect(bar()).toContain('￥')
   })
 })
