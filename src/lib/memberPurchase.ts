@@ -9,6 +9,7 @@
  */
 import { request } from '@/common/request'
 import { wechatPay, type PayWaitOptions, type WechatPayParams } from '@/common/wechatPay'
+import { keptOrders, orderKey } from '@/common/keptOrders'
 import type { UserRecord } from '@/common/state'
 import type { PricedPlan } from '@/common/pricing'
 import { dropMemberRecord, keepMemberRecord, type MemberPayRecord } from '@/common/payRecords'
@@ -31,16 +32,14 @@ export interface PayContext extends PayWaitOptions {
 
 export const ORDER_PATH = '/wechat_mini/order/createMemberOrder'
 
-/** WeChat Pay orders not paid yet (no answer, or the page was left), by user, plan and coupon: paid again instead of ordering anew. */
-const keptOrders = new Map<string, Partial<WechatPayParams>>()
-
 const hasCoupon = (plan: PricedPlan) => plan.userCouponId !== undefined && plan.userCouponId !== null && plan.userCouponId !== ''
-const orderKey = (plan: PricedPlan, uid: string) => [uid, String(plan.id), hasCoupon(plan) ? String(plan.userCouponId) : ''].join('|')
+/** WeChat Pay orders not paid yet are kept by user, plan and coupon. */
+const planKey = (plan: PricedPlan, uid: string) => orderKey('member', uid, plan.id, hasCoupon(plan) ? plan.userCouponId : '')
 
 /** Android: orders the plan (or takes its kept order) and pays it with WeChat Pay. */
 export async function buyWithWechat(plan: PricedPlan, uid: string, ctx: PayContext = {}): Promise<MemberPayEnd> {
-  const key = orderKey(plan, uid)
-  let params = keptOrders.get(key)
+  const key = planKey(plan, uid)
+  let params = keptOrders.get<Partial<WechatPayParams>>(key)
   if (!params) {
     try {
       params = await request.post<Partial<WechatPayParams>>(ORDER_PATH, { count: 1, payType: 'APP', memberId: plan.id, ...(hasCoupon(plan) ? { userCouponId: plan.userCouponId } : {}) })
@@ -49,27 +48,22 @@ export async function buyWithWechat(plan: PricedPlan, uid: string, ctx: PayConte
     }
   }
   if (ctx.onTop && !ctx.onTop()) {
-    keptOrders.set(key, params)
+    keptOrders.keep(key, params)
     return 'left'
   }
   const outcome = await wechatPay(params, ctx)
   if (outcome === 'none') {
-    keptOrders.set(key, params)
+    keptOrders.keep(key, params)
     return 'unanswered'
   }
-  keptOrders.delete(key)
+  keptOrders.drop(key)
   if (outcome !== 'success') console.warn(`[member] WeChat Pay ended: ${outcome}`)
   return outcome === 'success' ? 'paid' : 'failed'
 }
 
 /** The kept order of the plan was paid after all (the backend says so): it is forgotten. */
 export function forgetKeptOrder(plan: PricedPlan, uid: string): void {
-  keptOrders.delete(orderKey(plan, uid))
-}
-
-/** Test helper: a fresh start of the app. */
-export function resetKeptOrders(): void {
-  keptOrders.clear()
+  keptOrders.drop(planKey(plan, uid))
 }
 
 /** iOS: posts a waiting receipt of this user again, else buys the plan's product. */

@@ -9,6 +9,7 @@
  * another runs is refused.
  */
 import { request } from '@/common/request'
+import { keptOrders, orderKey } from '@/common/keptOrders'
 import { payWithWait, toWxPayOrder } from '@/common/wechatPay'
 import { currentUser, type UserRecord } from '@/common/state'
 import { dropCourseOrder, keepCourseOrder, keptCourseOrder, type CourseOrderRecord } from '@/common/payRecords'
@@ -51,12 +52,6 @@ const NOT_ALLOWED_DELAY = 3000
 
 let busy = false
 
-/**
- * Order answers of Alipay and WeChat Pay whose payment never answered, by
- * provider, user, course and sales name: the next payment of that course pays
- * the same order again instead of ordering anew.
- */
-const unansweredOrders = new Map<string, unknown>()
 
 function asOrder(order: CourseOrder | string | number): CourseOrder {
   return typeof order === 'object' && order !== null ? { ...order } : { courseId: order, saleName: '' }
@@ -76,10 +71,10 @@ async function paidPage(guard: PageGuard): Promise<void> {
 }
 
 async function payByProvider(provider: 'alipay' | 'wxpay', order: CourseOrder, guard: PageGuard): Promise<void> {
-  const key = [provider, String(currentUser().id ?? ''), String(order.courseId ?? ''), String(order.saleName ?? '')].join('|')
-  let answer: unknown
-  if (unansweredOrders.has(key)) answer = unansweredOrders.get(key)
-  else {
+  // An order whose payment never answered is paid again (by provider, user, course and sales name).
+  const key = orderKey('course', provider, currentUser().id, order.courseId, order.saleName)
+  let answer: unknown = keptOrders.get(key)
+  if (answer === undefined) {
     showLoading({ title: PREPARING })
     try {
       const path = provider === 'alipay' ? '/app/order/aliPay' : '/app/order/wxPay'
@@ -99,12 +94,12 @@ async function payByProvider(provider: 'alipay' | 'wxpay', order: CourseOrder, g
   }
   if (outcome === 'none') {
     // No answer: the order is kept for the next tap; the user record is asked again.
-    unansweredOrders.set(key, answer)
+    keptOrders.keep(key, answer)
     if (!guard.alive()) throw new PayError('left')
     await reloadUser()
     throw new PayError('unanswered')
   }
-  unansweredOrders.delete(key)
+  keptOrders.drop(key)
   if (outcome !== 'success') {
     console.warn(`[pay] ${provider} ended: ${outcome}`)
     throw new PayError(outcome === 'cancel' ? 'cancel' : 'fail')
@@ -238,5 +233,4 @@ export async function pay(provider: CourseProvider, order: CourseOrder | string 
 /** Test helper: a fresh start of the app. */
 export function resetPay(): void {
   busy = false
-  unansweredOrders.clear()
 }
