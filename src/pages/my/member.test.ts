@@ -77,7 +77,7 @@ describe('member page', () => {
   it('the ticker leaves out entries without an avatar; the rights video loads only in the open pop-up, which back closes', async () => {
     await openMember()
     expect(pageText()).not.toContain('没有头像的同学')
-    expect(document.querySelectorAll('.member-log__item').length).toBe(5) // four entries and the loop's copy
+    expect(document.querySelectorAll('.member-log .user-swiper__row').length).toBe(5) // four entries and the loop's copy
     expect(document.querySelector('video')).toBeNull()
     await tap(document.querySelectorAll<HTMLElement>('.rights__cover')[1])
     expect(document.querySelector('video')?.getAttribute('src')).toBe('https://media.example.com/member/rights-wrong.mp4')
