@@ -178,10 +178,11 @@ async function payInStore(order: CourseOrder, guard: PageGuard): Promise<void> {
   const intent: CourseOrderRecord = { ...order, userId: uid }
   keepCourseOrder(intent)
   const mine = (o: CourseOrderRecord) => !o.payload && o.userId === uid && String(o.courseId ?? '') === String(order.courseId ?? '')
-  // The store's own sheet asks; a loading mask here would only block the demo's dialog.
+  // Without a mask: the store's sheet (or the demo's dialog) must take the taps.
+  showLoading({ title: '拉起苹果支付...', mask: false })
   let answer: IapTransaction | typeof UNANSWERED
   try {
-    answer = await awaitAnswer(iap.requestPayment({ productid, username: String(order.phone ?? ''), optimize: true }), guard)
+    answer = await awaitAnswer(iap.requestPayment({ productid, username: String(order.phone ?? ''), optimize: true }), guard).finally(hideLoading)
   } catch (err) {
     if (err instanceof IapError && err.errCode === 'deferred') throw new PayError('deferred')
     dropCourseOrder(mine)
