@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mountApp, flush, modal, confirmModal, standIn, storage, routes, currentRoute, unmountAll } from '@/test/app'
-import { appStateChanged } from '@/platform/shell/phone'
+import { mountApp, flush, modal, confirmModal, standIn, storage, routes, currentRoute, unmountAll, payWithoutAnswer, awayAndBackWithoutAnswer } from '@/test/app'
 import { resetStack, systemBack } from '@/platform/router/stack'
 import { courseOrders } from '@/common/payRecords'
 import { Iap } from './iap'
@@ -85,23 +84,12 @@ describe('course payment helper: WeChat Pay and Alipay', () => {
 
   it('no answer: ends after 3 s back in the app, asks the user record, and the next call pays the same order', async () => {
     await open()
-    paymentStandIn.script('none')
-    let infoAsked = 0
-    const first = settle(pay('wxpay', course))
-    await flush()
-    await new Promise((r) => setTimeout(r, 30))
-    vi.useFakeTimers({ shouldAdvanceTime: true })
-    try {
-      appStateChanged(false)
-      await vi.advanceTimersByTimeAsync(120_000)
-      expect(routes()).toEqual(['pages/index/index'])
-      infoAsked = standIn.calls('/wechat_mini/user/info').length
-      appStateChanged(true)
-      await vi.advanceTimersByTimeAsync(3100)
-      expect(await first).toBe('unanswered')
-    } finally {
-      vi.useRealTimers()
-    }
+    let first: Promise<string> = Promise.resolve('')
+    await payWithoutAnswer('wxpay', () => (first = settle(pay('wxpay', course))))
+    const infoAsked = standIn.calls('/wechat_mini/user/info').length
+    await awayAndBackWithoutAnswer()
+    expect(await first).toBe('unanswered')
+    expect(routes()).toEqual(['pages/index/index'])
     expect(standIn.calls('/wechat_mini/user/info')).toHaveLength(infoAsked + 1)
     expect(await settle(pay('wxpay', course))).toBe('resolved')
     expect(standIn.calls('/app/order/wxPay')).toHaveLength(1)

@@ -1,13 +1,12 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mountApp, flush, tap, toasts, modal, confirmModal, standIn, storage, pageText, routes, unmountAll } from '@/test/app'
+import { mountApp, flush, tap, toasts, modal, confirmModal, standIn, storage, pageText, routes, unmountAll, until, payWithoutAnswer, awayAndBackWithoutAnswer } from '@/test/app'
 import { people, publicUser } from '@/mocks/world'
 import { memberState, MEMBER_USERS } from '@/mocks/fixtures/member'
 import { paymentStandIn } from '@/platform/payment'
 import { getPaymentChannels, iapStandIn } from '@/platform/iap'
 import { launch } from '@/common/launch'
 import { resetStack, systemBack } from '@/platform/router/stack'
-import { appStateChanged } from '@/platform/shell/phone'
 import { resetPurchaseTurns } from '@/lib/iapRecovery'
 import type { Seed } from '@/test/app'
 
@@ -318,31 +317,14 @@ describe('buying on iOS', () => {
 })
 
 describe('payments that never answer, leaving, and quiet recovery', () => {
-  /** The student is sent to the payment app and comes back without an answer; 3 s later the wait ends. */
-  async function backWithoutAnswer() {
-    await new Promise((r) => setTimeout(r, 30))
-    vi.useFakeTimers({ shouldAdvanceTime: true })
-    try {
-      appStateChanged(false)
-      await vi.advanceTimersByTimeAsync(90_000)
-      appStateChanged(true)
-      await vi.advanceTimersByTimeAsync(3100)
-    } finally {
-      vi.useRealTimers()
-    }
-    await flush()
-  }
-
   it.each([
-    { name: 'Android: no answer, then the next tap pays', platform: 'android' as const, first: () => paymentStandIn.script('none'), orders: 1, asked: () => paymentStandIn.calls.length },
-    { name: 'iOS: no answer, then the next tap pays', platform: 'ios' as const, first: () => iapStandIn.script('none'), orders: 0, asked: () => iapStandIn.asked - 1 },
-  ])('$name the same order; the spinner never hides the back arrow', async ({ platform, first, orders, asked }) => {
+    { name: 'Android: no answer, then the next tap pays', platform: 'android' as const, channel: 'wxpay' as const, orders: 1, asked: () => paymentStandIn.calls.length },
+    { name: 'iOS: no answer, then the next tap pays', platform: 'ios' as const, channel: 'store' as const, orders: 0, asked: () => iapStandIn.asked - 1 },
+  ])('$name the same order; the spinner never hides the back arrow', async ({ platform, channel, orders, asked }) => {
     await openMember({ platform, query: '?month=12' })
-    first()
-    payButton().click()
-    await flush()
+    await payWithoutAnswer(channel, () => payButton().click())
     expect(document.querySelector('.member > .our-loading')).not.toBeNull()
-    await backWithoutAnswer()
+    await awayAndBackWithoutAnswer()
     expect(toasts()).toContain('未收到支付结果，请稍后重试')
     expect(toasts()).not.toContain('支付失败')
     expect(payButton().disabled).toBe(false)
@@ -357,11 +339,12 @@ describe('payments that never answer, leaving, and quiet recovery', () => {
   it('leaving while the order is being created opens no payment sheet; the order is paid on the next visit', async () => {
     await openMember({ query: '?month=12' })
     await systemBack() // closes the welfare pop-up
-    standIn.set('POST /wechat_mini/order/createMemberOrder', { delay: 80, times: 1 })
+    standIn.set('POST /wechat_mini/order/createMemberOrder', { delay: 400, times: 1 })
     payButton().click()
     await flush()
     await systemBack()
-    await new Promise((r) => setTimeout(r, 150))
+    await until(() => standIn.calls('/wechat_mini/order/createMemberOrder').length === 1, 2000)
+    await new Promise((r) => setTimeout(r, 500))
     await flush()
     expect(routes()).toEqual(['pages/index/index'])
     expect(paymentStandIn.calls).toHaveLength(0)

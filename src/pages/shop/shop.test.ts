@@ -2,10 +2,9 @@ import { describe, expect, it, vi } from 'vitest'
 import { buildUrl } from '@/platform/router/stack'
 import { paymentStandIn, type PayOutcome } from '@/platform/payment'
 import { listenerCount } from '@/platform/events'
-import { confirmModal, currentRoute, flush, modal, mountApp, pageText, routes, standIn, storage, tap, toasts, until } from '@/test/app'
+import { confirmModal, currentRoute, flush, modal, mountApp, pageText, routes, standIn, storage, tap, toasts, until, payWithoutAnswer, awayAndBackWithoutAnswer } from '@/test/app'
 import { shopWorld, MONEY_GOODS, COIN_GOODS } from '@/mocks/fixtures/shop'
 import { cartItemOf } from '@/common/shop'
-import { appStateChanged } from '@/platform/shell/phone'
 
 const SIGNED_IN = { token: 'token-1001', userInfo: { id: 1001, phone: '13800000001', provinceCode: '41' } }
 const ORDER = '/wechat_mini/order/createGoodsOrder'
@@ -113,12 +112,12 @@ describe('order confirmation', () => {
     {
       name: 'left while the order is created: no payment opens; the next visit pays that order',
       first: async () => {
-        standIn.set(`POST ${ORDER}`, { delay: 80, times: 1 })
+        standIn.set(`POST ${ORDER}`, { delay: 400, times: 1 })
         await tap('付款')
         await confirmModal()
         const { systemBack } = await import('@/platform/router/stack')
         await systemBack()
-        await new Promise((r) => setTimeout(r, 150))
+        await new Promise((r) => setTimeout(r, 500))
         await flush()
         expect(routes()).toEqual(['pages/my/address/list'])
         expect(paymentStandIn.calls).toHaveLength(0)
@@ -130,17 +129,8 @@ describe('order confirmation', () => {
     {
       name: 'no answer from WeChat Pay: says so; the next 付款 pays the same order',
       first: async () => {
-        paymentStandIn.script('none')
-        void pressPay()
-        await new Promise((r) => setTimeout(r, 60))
-        vi.useFakeTimers({ shouldAdvanceTime: true })
-        try {
-          appStateChanged(false)
-          appStateChanged(true)
-          await vi.advanceTimersByTimeAsync(3100)
-        } finally {
-          vi.useRealTimers()
-        }
+        await payWithoutAnswer('wxpay', () => pressPay())
+        await awayAndBackWithoutAnswer()
         await until(() => toasts().includes('未收到支付结果，请稍后重试'))
         expect(currentRoute()).toBe('pages/shop/confirmOrderSingle')
       },

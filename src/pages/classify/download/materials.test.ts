@@ -1,10 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { appStateChanged } from '@/platform/shell/phone'
+import { afterEach, describe, expect, it } from 'vitest'
 import { documentStandIn } from '@/platform/documents'
 import { paymentStandIn } from '@/platform/payment'
 import { wechatStandIn } from '@/platform/wechat'
 import { topPage } from '@/platform/router/stack'
-import { currentRoute, findByText, flush, mountApp, pageText, routes, standIn, tap, toasts, topLayer, until } from '@/test/app'
+import { currentRoute, findByText, flush, mountApp, pageText, routes, standIn, tap, toasts, topLayer, until, payWithoutAnswer, awayAndBackWithoutAnswer } from '@/test/app'
 import { MAT, materialsWorld } from '@/mocks/fixtures/materials'
 import { paidGrantPolling, payLabel, priceLine, grantStep, categoryName, PAY_CLASSES } from '@/common/materials'
 
@@ -241,7 +240,8 @@ describe('detail and download', () => {
   it.each([
     {
       name: 'no answer, the grant still asks to buy: the next tap pays the same order',
-      first: () => paymentStandIn.script('none'),
+      first: () => undefined,
+      unanswered: true,
       says: '未收到支付结果，请稍后重试',
     },
     {
@@ -253,20 +253,13 @@ describe('detail and download', () => {
       },
       says: '支付结果确认中，请稍后在资料订单中查看',
     },
-  ])('$name', async ({ first, says }) => {
+  ] as { name: string; first: () => void; unanswered?: boolean; says: string }[])('$name', async ({ first, unanswered, says }) => {
     first()
     await mountApp({ storage: seed, at: detailUrl(MAT.PAID) })
-    void tap('立即下载')
-    await flush()
-    await new Promise((r) => setTimeout(r, 30))
-    vi.useFakeTimers({ shouldAdvanceTime: true })
-    try {
-      appStateChanged(false)
-      appStateChanged(true)
-      await vi.advanceTimersByTimeAsync(3100)
-    } finally {
-      vi.useRealTimers()
-    }
+    if (unanswered) {
+      await payWithoutAnswer('wxpay', () => tap('立即下载'))
+      await awayAndBackWithoutAnswer()
+    } else void tap('立即下载')
     await until(() => toasts().includes(says))
     expect(documentStandIn.opened).toHaveLength(0)
     expect(vm().loading).toBe(false)
@@ -277,13 +270,13 @@ describe('detail and download', () => {
   })
 
   it('leaving while the order is created starts no payment; the next visit pays that order', async () => {
-    standIn.set('POST /wechat_mini/order/createMaterialOrder', { delay: 60, times: 1 })
+    standIn.set('POST /wechat_mini/order/createMaterialOrder', { delay: 400, times: 1 })
     await mountApp({ storage: seed, at: CATALOG, then: [detailUrl(MAT.PAID)] })
     void tap('立即下载')
-    await new Promise((r) => setTimeout(r, 20))
+    await until(() => orders().length === 1)
     const { navigateBack, navigateTo } = await import('@/platform/router/stack')
     await navigateBack()
-    await new Promise((r) => setTimeout(r, 100))
+    await new Promise((r) => setTimeout(r, 500))
     expect(paymentStandIn.calls).toHaveLength(0)
     await navigateTo(detailUrl(MAT.PAID))
     await flush()

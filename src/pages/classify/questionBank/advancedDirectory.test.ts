@@ -1,10 +1,9 @@
-import { describe, expect, it, vi } from 'vitest'
-import { appStateChanged } from '@/platform/shell/phone'
+import { describe, expect, it } from 'vitest'
 import { documentStandIn } from '@/platform/documents'
 import { paymentStandIn } from '@/platform/payment'
 import { wechatStandIn } from '@/platform/wechat'
 import { findPage } from '@/platform/router/stack'
-import { confirmModal, currentRoute, flush, modal, mountApp, pageText, standIn, storage, tap, toasts, until } from '@/test/app'
+import { confirmModal, currentRoute, flush, modal, mountApp, pageText, standIn, storage, tap, toasts, until, payWithoutAnswer, awayAndBackWithoutAnswer } from '@/test/app'
 import { accountWorld } from '@/mocks/fixtures/account'
 import { litStars, rowCounts, sceneSubject } from './directory'
 
@@ -202,18 +201,9 @@ describe('download pop-up payments', () => {
   }, 15_000)
 
   it('no answer: the entitlement is asked, and the next 去购买 pays the same order', async () => {
-    paymentStandIn.script('none')
     await openPaid()
-    void tap('去购买')
-    await new Promise((r) => setTimeout(r, 30))
-    vi.useFakeTimers({ shouldAdvanceTime: true })
-    try {
-      appStateChanged(false)
-      appStateChanged(true)
-      await vi.advanceTimersByTimeAsync(3100)
-    } finally {
-      vi.useRealTimers()
-    }
+    await payWithoutAnswer('wxpay', () => tap('去购买'))
+    await awayAndBackWithoutAnswer()
     await until(() => toasts().includes('未收到支付结果，请稍后重试'))
     expect(popupText()).toContain('去购买')
     await tap('去购买')
