@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import dayjs from 'dayjs'
 import { defineComponent, h } from 'vue'
 import { mountApp, flush, tap, toasts, modal, confirmModal, standIn, storage, pageText, routes, unmountAll, until, payWithoutAnswer, awayAndBackWithoutAnswer } from '@/test/app'
 import { people, publicUser } from '@/mocks/world'
@@ -34,11 +35,8 @@ const bar = () => document.querySelector('.paybar')!.textContent!.replace(/\s+/g
 const endText = () => document.querySelector('.member__end')?.textContent
 const payButton = () => [...document.querySelectorAll<HTMLButtonElement>('.paybar__btn')].pop()!
 const jxEnd = (id = 1001) => people.value.users.find((u) => u.id === id)!.userMemberList?.find((m) => m.memberType === 'jx')?.endDate
-const yearOn = () => {
-  const d = new Date()
-  d.setFullYear(d.getFullYear() + 1)
-  return d.toISOString().slice(0, 10)
-}
+/** Twelve months from today, as the backend grants them (29 February + 1 year = 28 February). */
+const yearOn = () => dayjs().startOf('day').add(12, 'month').format('YYYY-MM-DD')
 
 describe('member page', () => {
   it('prices the plans: the yearly plan with its best coupon, the monthly plan plain', async () => {
