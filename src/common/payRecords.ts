@@ -1,7 +1,7 @@
 /**
  * Payment records kept in the store until the backend has accepted them:
- * `restoreFlag` (the last store payment came back or not), `alreadyPay` (a
- * course order with its receipt) and `memberPay` (membership purchases: the
+ * `restoreFlag` (the last store payment came back or not), `alreadyPay` (course
+ * orders, each naming its user, with their receipts) and `memberPay` (membership purchases: the
  * intent kept before the store payment, then its receipt). All three survive
  * every clearing of the store, the sign-out wipe included: a paid receipt is
  * never lost. Loaded at start-up so the keys are kept before any page runs.
@@ -29,7 +29,7 @@ declare module '@/platform/storage' {
   interface StorageSchema {
     /** 2 = a store payment was asked for and has not come back successful; 3 = the last one succeeded. */
     restoreFlag: 2 | 3
-    /** JSON text of a course order with its receipt (Apple road of the course payment). */
+    /** JSON text of the course orders of the store road, each naming its user, with their receipts. */
     alreadyPay: string
     memberPay: MemberPayRecord[]
   }
@@ -59,15 +59,41 @@ export function dropMemberRecord(match: (r: MemberPayRecord) => boolean): void {
   saveMemberRecords(memberRecords().filter((r) => !match(r)))
 }
 
-/** The course order kept under `alreadyPay`, or null. */
-export function keptCourseOrder(): Record<string, unknown> | null {
+/** A course order of the store road: the order as the caller gave it, the user it belongs to, and once charged its receipt. */
+export type CourseOrderRecord = Record<string, unknown> & { userId?: string; payload?: string; transactionIdentifier?: string }
+
+/** Every kept course order, of every user (the key holds a list; an older single order reads as a list of one). */
+export function courseOrders(): CourseOrderRecord[] {
   const text = storage.get('alreadyPay')
-  if (!text) return null
+  if (!text) return []
   try {
     const v = JSON.parse(String(text)) as unknown
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null
+    const list = Array.isArray(v) ? v : [v]
+    return list.filter((o): o is CourseOrderRecord => !!o && typeof o === 'object' && !Array.isArray(o))
   } catch {
-    console.warn('[pay] kept course order unreadable; left in place')
-    return null
+    console.warn('[pay] kept course orders unreadable')
+    return []
   }
+}
+
+function saveCourseOrders(list: CourseOrderRecord[]): void {
+  if (list.length) storage.set('alreadyPay', JSON.stringify(list))
+  else storage.remove('alreadyPay')
+}
+
+/** The course order of this user, if one is kept. */
+export function keptCourseOrder(uid: string): CourseOrderRecord | null {
+  return uid ? (courseOrders().find((o) => String(o.userId ?? '') === uid) ?? null) : null
+}
+
+/** Replaces this user's order for the same course or the same transaction, else adds it; other users' orders stay. */
+export function keepCourseOrder(order: CourseOrderRecord): void {
+  const uid = String(order.userId ?? '')
+  const same = (o: CourseOrderRecord) =>
+    (!!o.transactionIdentifier && o.transactionIdentifier === order.transactionIdentifier) || (String(o.userId ?? '') === uid && String(o.courseId ?? '') === String(order.courseId ?? ''))
+  saveCourseOrders([...courseOrders().filter((o) => !same(o)), order])
+}
+
+export function dropCourseOrder(match: (o: CourseOrderRecord) => boolean): void {
+  saveCourseOrders(courseOrders().filter((o) => !match(o)))
 }

@@ -47,7 +47,10 @@ export interface PricedPlan extends MemberPlan {
   discount: number
 }
 
-const filled = (v: unknown): boolean => v !== undefined && v !== null && v !== '' && Number(v) !== 0
+/** The field holds a value (0 included). */
+export const isSet = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
+/** The field holds an amount: set and not 0 (an empty or 0 discount price, threshold or amount means none). */
+export const isAmount = (v: unknown): boolean => isSet(v) && Number(v) !== 0
 
 /** Yuan to whole fen (bad input = 0). */
 export function toFen(yuan: unknown): number {
@@ -67,13 +70,13 @@ export function perMonth(fen: number, month: number): string {
 
 /** The plan's base: the discount price when set, else the list price. */
 export function baseFen(plan: MemberPlan): number {
-  return filled(plan.discountPrice) ? toFen(plan.discountPrice) : toFen(plan.price)
+  return isAmount(plan.discountPrice) ? toFen(plan.discountPrice) : toFen(plan.price)
 }
 
 /** A coupon applies to a plan of its length whose base reaches its threshold. */
 export function couponFits(c: MemberCoupon, plan: MemberPlan): boolean {
   if (Number(c.useMonth) !== Number(plan.month)) return false
-  return !filled(c.usagePrice) || toFen(c.usagePrice) <= baseFen(plan)
+  return !isAmount(c.usagePrice) || toFen(c.usagePrice) <= baseFen(plan)
 }
 
 /** The best fitting coupon: the highest deduction, the first listed on a tie. */
@@ -94,7 +97,7 @@ export function pricePlans(plans: MemberPlan[], coupons: MemberCoupon[], ios: bo
       const fin = Math.max(0, base - toFen(c.deductionPrice))
       return { ...bare, userCouponId: c.userCouponId, couponName: c.name, couponPrice: toFen(c.deductionPrice) / 100, finallyPrice: fin / 100, discount: Math.max(0, list - fin) / 100 }
     }
-    return { ...bare, finallyPrice: base / 100, discount: filled(plan.discountPrice) ? Math.max(0, list - base) / 100 : 0 }
+    return { ...bare, finallyPrice: base / 100, discount: isAmount(plan.discountPrice) ? Math.max(0, list - base) / 100 : 0 }
   })
 }
 

@@ -78,6 +78,33 @@ export async function quietPost(path: string, data: RequestData): Promise<boolea
   }
 }
 
+/**
+ * A request for background work: shows nothing and never throws. Resolves the
+ * envelope when the backend took it (code 200 or 666), else null; a 401 still
+ * ends the sign-in, as everywhere else.
+ */
+export async function silentRequest<T = unknown>(method: 'GET' | 'POST', path: string, data?: RequestData): Promise<ResponseEnvelope<T> | null> {
+  let url = config.baseLink + path
+  let body: string | undefined
+  if (method === 'GET') {
+    const qs = encodeQuery(data)
+    if (qs) url += (url.includes('?') ? '&' : '?') + qs
+  } else if (data !== undefined) body = JSON.stringify(data)
+  let env: Partial<ResponseEnvelope<T>> | undefined
+  try {
+    env = (await httpRequest({ url, method, headers: headers(), body })).data as Partial<ResponseEnvelope<T>> | undefined
+  } catch {
+    return null
+  }
+  if (!isEnvelope(env)) return null
+  if (env.code === 401) {
+    console.warn(`[request] ${method} ${path.split('?')[0]}: sign-in ended`)
+    endSignIn(env as ResponseEnvelope)
+    return null
+  }
+  return ['200', '666'].includes(String(env.code)) ? (env as ResponseEnvelope<T>) : null
+}
+
 function isEmptyPayload(v: unknown): boolean {
   return v === undefined || v === null || v === false || v === 0 || v === ''
 }

@@ -3,7 +3,20 @@
  * fields mapped onto the payment request's record. Shared by the member page,
  * the course payment helper, goods orders and material orders.
  */
-import { requestPayment, type PayOutcome, type WxPayOrder } from '@/platform/payment'
+import { requestPayment, type PayOutcome, type PayProvider, type WxPayOrder } from '@/platform/payment'
+import { awaitAnswer, UNANSWERED, type Later } from '@/platform/payWait'
+
+/** The page's timer and life for the no-answer wait (`usePageGuard()` gives both). */
+export interface PayWaitOptions {
+  later?: Later
+  signal?: AbortSignal
+}
+
+/** The platform payment, ending as 'none' when no answer came by the no-answer rule (platform/payWait.ts). */
+export async function payWithWait(provider: PayProvider, order: WxPayOrder | string, opts: PayWaitOptions = {}): Promise<PayOutcome> {
+  const r = await awaitAnswer(requestPayment(provider, order), opts)
+  return r === UNANSWERED ? 'none' : r
+}
 
 /** `data` of an order answer that is paid with WeChat Pay. */
 export interface WechatPayParams {
@@ -33,13 +46,14 @@ export function toWxPayOrder(p: Partial<WechatPayParams> | null | undefined): Wx
 
 /**
  * Pays an order with WeChat Pay. 'invalid' = the parameters cannot be paid
- * (no call is made); otherwise the payment's outcome.
+ * (no call is made); 'none' = no answer came (the caller asks the backend);
+ * otherwise the payment's outcome.
  */
-export async function wechatPay(p: Partial<WechatPayParams> | null | undefined): Promise<PayOutcome | 'invalid'> {
+export async function wechatPay(p: Partial<WechatPayParams> | null | undefined, opts: PayWaitOptions = {}): Promise<PayOutcome | 'invalid'> {
   const order = toWxPayOrder(p)
   if (!order) {
     console.warn('[pay] order answer without payment parameters')
     return 'invalid'
   }
-  return requestPayment('wxpay', order)
+  return payWithWait('wxpay', order, opts)
 }

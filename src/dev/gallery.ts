@@ -1,6 +1,7 @@
 /**
  * Development-only gallery of the shared components, outside the route table
  * and outside every build: http://localhost:5173/src/dev/gallery.html?scene=bar&night=1
+ * (`ios=1` draws a scene as on an iPhone)
  */
 import { createApp } from 'vue'
 import '@/static/css/base.css'
@@ -30,7 +31,7 @@ async function start(): Promise<void> {
   ])
   if (night) storage.set('isNight', true)
   if (params.get('size')) storage.set('fontSize', params.get('size') as 's' | 'm' | 'l')
-  Object.assign(metrics, { statusBar: 20, customBar: 64, platform: 'and', windowWidth: innerWidth, windowHeight: innerHeight })
+  Object.assign(metrics, { statusBar: 20, customBar: 64, platform: params.get('ios') === '1' ? 'ios' : 'and', windowWidth: innerWidth, windowHeight: innerHeight })
 
   const app = createApp(Gallery, { scene: params.get('scene') ?? '', night })
   installFacilities(app)

@@ -19,6 +19,11 @@ export const IapTransactionState = {
 /** Storage key of the flag that remembers whether the last store payment came back. */
 export const restoreFlag = 'restoreFlag'
 
+/** A store payment was asked for and never came back successful: the member page starts a restore. */
+export function restoreWanted(): boolean {
+  return storage.get(restoreFlag) === 2
+}
+
 export const IAP_NOT_FOUND = { errMsg: 'paymentContext:fail iap service not found' }
 
 export class Iap {
@@ -62,7 +67,7 @@ export class Iap {
     return this._channel
   }
 
-  getProduct(ids: string[] = this._productIds): Promise<IapProduct[]> {
+  async getProduct(ids: string[] = this._productIds): Promise<IapProduct[]> {
     return this.need().requestProduct(ids)
   }
 
@@ -75,16 +80,20 @@ export class Iap {
     return tx
   }
 
-  /** Posts every purchase the backend has not accepted yet; never asks for a payment. */
-  restoreComplateRequest(): Promise<RecoveryResult> {
-    return recoverPurchases(this)
+  /**
+   * Posts every purchase the backend has not accepted yet; never asks for a payment.
+   * The store is asked to restore purchases only with `restore` (the member page, when `restoreFlag` is 2).
+   */
+  restoreComplateRequest({ restore = false }: { restore?: boolean } = {}): Promise<RecoveryResult> {
+    return recoverPurchases(this, restore)
   }
 
-  restoreCompletedTransactions(username?: string): Promise<IapTransaction[]> {
-    return this.need().restoreCompletedTransactions({ username })
+  /** The store's unfinished transactions (of one user name); `restore` asks the store to restore first. */
+  async restoreCompletedTransactions(username?: string, restore = false): Promise<IapTransaction[]> {
+    return this.need().restoreCompletedTransactions({ username, restore })
   }
 
-  finishTransaction(tx: IapTransaction): Promise<void> {
+  async finishTransaction(tx: IapTransaction): Promise<void> {
     return this.need().finishTransaction(tx)
   }
 }

@@ -3,17 +3,27 @@
  *
  * The recovery run (at launch and on every show of the member page) goes over
  * the store's unfinished transactions and the kept records, one run at a
- * time, in quiet mode (a 401 here does not sign out). A purchased or restored
+ * time, silently (no notice; a 401 ends the sign-in as everywhere). It asks
+ * the store to restore purchases only when its caller says so. A purchased or restored
  * transaction is posted with its record (matched by transaction identifier;
  * else by product id to an intent of the signed-in user, or to a plan when its
  * user name names the signed-in phone) and finished once accepted; a failed
  * one is finished and its intent dropped. It never asks for a payment.
  * Purchases (lib/memberPurchase.ts, lib/pay.ts) and recovery runs take turns.
  */
-import { request } from '@/common/request'
+import { request, silentRequest } from '@/common/request'
 import { currentUser, type UserRecord } from '@/common/state'
 import type { MemberPlan } from '@/common/pricing'
-import { dropMemberRecord, keepMemberRecord, keptCourseOrder, memberRecords, type MemberPayRecord } from '@/common/payRecords'
+import {
+  courseOrders,
+  dropCourseOrder,
+  dropMemberRecord,
+  keepCourseOrder,
+  keepMemberRecord,
+  memberRecords,
+  type CourseOrderRecord,
+  type MemberPayRecord,
+} from '@/common/payRecords'
 import type { IapChannel, IapTransaction } from '@/platform/iap'
 import { storage } from '@/platform/storage'
 import type { Iap } from './iap'
@@ -47,10 +57,11 @@ export function waitingReceipt(uid = userKey().uid): MemberPayRecord | undefined
   return uid ? memberRecords().find((r) => r.payload && r.userId === uid) : undefined
 }
 
+/** Loud: the client shows a refusal (the student asked); quiet: nothing is shown (background recovery). */
 async function post(path: string, body: Record<string, unknown>, loud: boolean): Promise<boolean> {
+  if (!loud) return !!(await silentRequest('POST', path, body))
   try {
-    if (loud) await request.post(path, body)
-    else await request.post(path, body, false)
+    await request.post(path, body)
     return true
   } catch {
     return false
@@ -68,28 +79,57 @@ export function postCourseOrder(order: Record<string, unknown>, loud: boolean): 
   return post(COURSE_PAY, body, loud)
 }
 
-/** Reloads the user record in quiet mode; true when it was stored. */
+/** Reloads the user record without a notice; true when it was stored. */
 export async function reloadUserQuietly(): Promise<boolean> {
-  try {
-    const env = await request.get<Record<string, unknown>>('/wechat_mini/user/info', undefined, false)
-    if (env.data && typeof env.data === 'object') {
-      storage.set('userInfo', env.data as UserRecord)
-      return true
-    }
-  } catch {
-    // the client has shown why
+  const env = await silentRequest<UserRecord>('GET', '/wechat_mini/user/info')
+  if (env?.data && typeof env.data === 'object') {
+    storage.set('userInfo', env.data)
+    return true
   }
   return false
 }
 
-async function planById(id: string): Promise<MemberPlan | undefined> {
-  try {
-    const env = await request.get<MemberPlan[]>('/wechat_mini/member/list', undefined, false)
-    const list = Array.isArray(env.data) ? env.data : Array.isArray(env.rows) ? (env.rows as MemberPlan[]) : []
-    return list.find((p) => String(p.id) === id)
-  } catch {
-    return undefined
+/** The store transaction of a kept course order: its own once known, else an unfinished one of its product. */
+export function courseTransaction(order: CourseOrderRecord, queue: IapTransaction[]): IapTransaction | undefined {
+  return queue.find((t) => (order.transactionIdentifier ? t.transactionIdentifier === order.transactionIdentifier : t.payment.productid === order.transactionId))
+}
+
+/**
+ * Finishes a kept course order from the store's queue: a failed or missing
+ * transaction of an order without a receipt means nothing was charged (the
+ * order is dropped, 'dropped'); otherwise the receipt is kept, posted and,
+ * once accepted, the order dropped and the transaction finished ('accepted');
+ * a refusal keeps it ('refused').
+ */
+export async function settleCourseOrder(
+  channel: Pick<IapChannel, 'finishTransaction'>,
+  order: CourseOrderRecord,
+  queue: IapTransaction[],
+  loud: boolean,
+): Promise<'accepted' | 'refused' | 'dropped'> {
+  const tx = courseTransaction(order, queue)
+  const mine = (o: CourseOrderRecord) => o.userId === order.userId && String(o.courseId ?? '') === String(order.courseId ?? '')
+  let full = order
+  if (!order.payload) {
+    if (!tx || tx.transactionState === '2') {
+      if (tx) await finish(channel, tx)
+      dropCourseOrder(mine)
+      return 'dropped'
+    }
+    full = { ...order, payload: tx.transactionReceipt, transactionIdentifier: tx.transactionIdentifier }
+    delete full.state
+    keepCourseOrder(full)
   }
+  if (!(await postCourseOrder(full, loud))) return 'refused'
+  dropCourseOrder((o) => (full.transactionIdentifier ? o.transactionIdentifier === full.transactionIdentifier : mine(o)))
+  if (tx) await finish(channel, tx)
+  return 'accepted'
+}
+
+async function planById(id: string): Promise<MemberPlan | undefined> {
+  const env = await silentRequest<MemberPlan[]>('GET', '/wechat_mini/member/list')
+  const list = Array.isArray(env?.data) ? env.data : Array.isArray(env?.rows) ? (env.rows as MemberPlan[]) : []
+  return list.find((p) => String(p.id) === id)
 }
 
 async function memberRecordFor(tx: IapTransaction, uid: string, phone: string): Promise<MemberPayRecord | undefined> {
@@ -106,11 +146,11 @@ async function memberRecordFor(tx: IapTransaction, uid: string, phone: string): 
   return { userId: uid, phone, memberId: plan.id, month: Number(plan.month), productId: tx.payment.productid, username: name }
 }
 
-async function finish(channel: IapChannel, tx: IapTransaction): Promise<void> {
+async function finish(channel: Pick<IapChannel, 'finishTransaction'>, tx: IapTransaction): Promise<void> {
   await channel.finishTransaction(tx).catch((err) => console.warn('[iap] finish failed', err))
 }
 
-async function run(iap: Iap): Promise<RecoveryResult> {
+async function run(iap: Iap, restore: boolean): Promise<RecoveryResult> {
   const { uid, phone } = userKey()
   let channel: IapChannel
   try {
@@ -120,7 +160,7 @@ async function run(iap: Iap): Promise<RecoveryResult> {
   }
   let queue: IapTransaction[] = []
   try {
-    queue = await channel.restoreCompletedTransactions()
+    queue = await channel.restoreCompletedTransactions({ restore })
   } catch (err) {
     console.warn('[iap] unfinished transactions unavailable', err)
   }
@@ -130,8 +170,7 @@ async function run(iap: Iap): Promise<RecoveryResult> {
     if (tx.transactionState === '2') {
       await finish(channel, tx)
       dropMemberRecord((r) => !r.payload && r.productId === product && (!tx.payment.username || r.username === tx.payment.username))
-      const order = keptCourseOrder()
-      if (order && !order.payload && order.transactionId === product) storage.remove('alreadyPay')
+      dropCourseOrder((o) => !o.payload && o.transactionId === product && (!tx.payment.username || String(o.phone ?? '') === tx.payment.username))
       continue
     }
     if (tx.transactionState !== '1' && tx.transactionState !== '3') continue
@@ -148,16 +187,8 @@ async function run(iap: Iap): Promise<RecoveryResult> {
       }
       continue
     }
-    const order = keptCourseOrder()
-    if (order && String(order.userId ?? '') === uid && (order.transactionIdentifier === tx.transactionIdentifier || (!order.payload && order.transactionId === product))) {
-      const full = { ...order, payload: tx.transactionReceipt, transactionIdentifier: tx.transactionIdentifier }
-      storage.set('alreadyPay', JSON.stringify(full))
-      if (await postCourseOrder(full, false)) {
-        await finish(channel, tx)
-        storage.remove('alreadyPay')
-        accepted++
-      }
-    }
+    const order = courseOrders().find((o) => String(o.userId ?? '') === uid && courseTransaction(o, [tx]))
+    if (order && (await settleCourseOrder(channel, order, [tx], false)) === 'accepted') accepted++
   }
   // Receipts whose transaction has already left the store's queue.
   for (const r of memberRecords().filter((x) => x.payload && x.userId === uid && !queue.some((t) => t.transactionIdentifier === x.transactionId))) {
@@ -166,16 +197,20 @@ async function run(iap: Iap): Promise<RecoveryResult> {
       accepted++
     }
   }
+  // Course receipts whose transaction has already left the queue.
+  for (const o of courseOrders().filter((x) => x.payload && String(x.userId ?? '') === uid && !courseTransaction(x, queue))) {
+    if ((await settleCourseOrder(channel, o, queue, false)) === 'accepted') accepted++
+  }
   if (accepted) await reloadUserQuietly()
   return { accepted, waiting: !!waitingReceipt(uid) }
 }
 
 let running: Promise<RecoveryResult> | null = null
 
-/** One recovery run at a time: a call while one runs shares its result. */
-export function recoverPurchases(iap: Iap): Promise<RecoveryResult> {
+/** One recovery run at a time: a call while one runs shares its result. `restore` asks the store to restore purchases first. */
+export function recoverPurchases(iap: Iap, restore = false): Promise<RecoveryResult> {
   if (running) return running
-  const p = exclusive(() => run(iap)).finally(() => {
+  const p = exclusive(() => run(iap, restore)).finally(() => {
     if (running === p) running = null
   })
   running = p

@@ -1,22 +1,27 @@
 /**
  * The course payment helper, `$pay(provider, order)`: Alipay or WeChat Pay
  * over the backend's order answer, or the store with the receipt posted to
- * the backend. Resolves when the payment went through (or, on the store road,
- * when the backend does not allow a purchase and the failure page is shown
- * after 3 s: then it rejects as not allowed); rejects otherwise. One call at a
- * time: a call while another runs is refused.
+ * the backend. Resolves when the payment went through; rejects otherwise (on
+ * the store road, when the backend does not allow a purchase, after showing
+ * the failure page 3 s later over the page that asked). A payment that never
+ * answers ends by the no-answer rule (platform/payWait.ts) and its order is
+ * kept, so the next call pays that order. One call at a time: a call while
+ * another runs is refused.
  */
 import { request } from '@/common/request'
-import { wechatPay } from '@/common/wechatPay'
+import { keptOrders, orderKey } from '@/common/keptOrders'
+import { payWithWait, toWxPayOrder } from '@/common/wechatPay'
 import { currentUser, type UserRecord } from '@/common/state'
-import { keptCourseOrder } from '@/common/payRecords'
-import { requestPayment } from '@/platform/payment'
+import { dropCourseOrder, keepCourseOrder, keptCourseOrder, type CourseOrderRecord } from '@/common/payRecords'
+import type { PayOutcome } from '@/platform/payment'
 import { IapError, type IapTransaction } from '@/platform/iap'
+import { awaitAnswer, UNANSWERED } from '@/platform/payWait'
 import { storage } from '@/platform/storage'
 import { hideLoading, showLoading, showModal } from '@/platform/ui'
-import { buildUrl, navigateTo } from '@/platform/router/stack'
+import { buildUrl, topPage } from '@/platform/router/stack'
+import { guardOf, type PageGuard } from '@/platform/router/guard'
 import { Iap } from './iap'
-import { exclusive, postCourseOrder } from './iapRecovery'
+import { courseTransaction, exclusive, settleCourseOrder } from './iapRecovery'
 
 export type CourseProvider = 'alipay' | 'wxpay' | 'appleiap'
 
@@ -34,7 +39,9 @@ export interface CourseOrder {
 
 export class PayError extends Error {
   override name = 'PayError'
-  constructor(readonly reason: 'busy' | 'order' | 'cancel' | 'fail' | 'deferred' | 'not-allowed' | 'status' | 'refused' | 'kept-refused' | 'no-product') {
+  constructor(
+    readonly reason: 'busy' | 'order' | 'cancel' | 'fail' | 'deferred' | 'not-allowed' | 'status' | 'refused' | 'kept-refused' | 'no-product' | 'unanswered' | 'left',
+  ) {
     super(reason)
   }
 }
@@ -44,6 +51,7 @@ export const PREPARING = '正在准备...'
 const NOT_ALLOWED_DELAY = 3000
 
 let busy = false
+
 
 function asOrder(order: CourseOrder | string | number): CourseOrder {
   return typeof order === 'object' && order !== null ? { ...order } : { courseId: order, saleName: '' }
@@ -57,37 +65,61 @@ async function reloadUser(): Promise<void> {
   }
 }
 
-async function paidPage(): Promise<void> {
+async function paidPage(guard: PageGuard): Promise<void> {
   await reloadUser()
-  await navigateTo(buildUrl('/' + PAY_RESULT, { result: '1' })).catch(() => undefined)
+  await guard.navigateTo(buildUrl('/' + PAY_RESULT, { result: '1' })).catch(() => undefined)
 }
 
-async function payByProvider(provider: 'alipay' | 'wxpay', order: CourseOrder): Promise<void> {
-  showLoading({ title: PREPARING })
-  let answer: unknown
-  try {
-    const path = provider === 'alipay' ? '/app/order/aliPay' : '/app/order/wxPay'
-    answer = await request.get(`${path}?courseId=${encodeURIComponent(String(order.courseId ?? ''))}&saleName=${encodeURIComponent(String(order.saleName ?? ''))}`, undefined, true, true)
-  } catch {
-    throw new PayError('order')
-  } finally {
-    hideLoading()
+async function payByProvider(provider: 'alipay' | 'wxpay', order: CourseOrder, guard: PageGuard): Promise<void> {
+  // An order whose payment never answered is paid again (by provider, user, course and sales name).
+  const key = orderKey('course', provider, currentUser().id, order.courseId, order.saleName)
+  let answer: unknown = keptOrders.get(key)
+  if (answer === undefined) {
+    showLoading({ title: PREPARING })
+    try {
+      const path = provider === 'alipay' ? '/app/order/aliPay' : '/app/order/wxPay'
+      answer = await request.get(`${path}?courseId=${encodeURIComponent(String(order.courseId ?? ''))}&saleName=${encodeURIComponent(String(order.saleName ?? ''))}`, undefined, true, true)
+    } catch {
+      throw new PayError('order')
+    } finally {
+      hideLoading()
+    }
   }
-  const outcome =
-    provider === 'alipay'
-      ? await requestPayment('alipay', typeof answer === 'string' ? answer : JSON.stringify(answer ?? ''))
-      : await wechatPay(answer as never)
+  if (!guard.onTop()) throw new PayError('left')
+  let outcome: PayOutcome | 'invalid'
+  if (provider === 'alipay') outcome = await payWithWait('alipay', typeof answer === 'string' ? answer : JSON.stringify(answer ?? ''), guard)
+  else {
+    const wx = toWxPayOrder(answer as never)
+    outcome = wx ? await payWithWait('wxpay', wx, guard) : 'invalid'
+  }
+  if (outcome === 'none') {
+    // No answer: the order is kept for the next tap; the user record is asked again.
+    keptOrders.keep(key, answer)
+    if (!guard.alive()) throw new PayError('left')
+    await reloadUser()
+    throw new PayError('unanswered')
+  }
+  keptOrders.drop(key)
   if (outcome !== 'success') {
     console.warn(`[pay] ${provider} ended: ${outcome}`)
     throw new PayError(outcome === 'cancel' ? 'cancel' : 'fail')
   }
-  await paidPage()
+  await paidPage(guard)
 }
 
-/** The kept order of this user is settled first: posted (completed from the queue when it has no receipt) or dropped. */
-async function settleKept(iap: Iap, uid: string): Promise<void> {
-  const kept = keptCourseOrder()
-  if (!kept || String(kept.userId ?? '') !== uid) return
+/** Both orders buy the same course (or the same store product). */
+function sameCourse(kept: CourseOrderRecord, order: CourseOrder): boolean {
+  return String(kept.courseId ?? '') === String(order.courseId ?? '') || (!!kept.transactionId && kept.transactionId === order.transactionId)
+}
+
+/**
+ * The kept order of this user is settled first (posted, completed from the
+ * store's queue, or dropped when nothing was charged). Gives true when that
+ * order bought the course asked for now: it is paid, no new payment is asked.
+ */
+async function settleKept(iap: Iap, uid: string, order: CourseOrder): Promise<boolean> {
+  const kept = keptCourseOrder(uid)
+  if (!kept) return false
   let queue: IapTransaction[] | null = null
   try {
     await iap.init()
@@ -97,32 +129,20 @@ async function settleKept(iap: Iap, uid: string): Promise<void> {
   }
   // Kept until the queue can tell whether it was charged; no new payment meanwhile.
   if (!queue && !kept.payload) throw new PayError('fail')
-  const tx = (queue ?? []).find((t) => (kept.transactionIdentifier ? t.transactionIdentifier === kept.transactionIdentifier : t.payment.productid === kept.transactionId))
-  let order = kept
-  if (!order.payload) {
-    if (!tx || tx.transactionState === '2') {
-      if (tx) await iap.finishTransaction(tx).catch(() => undefined)
-      storage.remove('alreadyPay')
-      return
-    }
-    order = { ...kept, payload: tx.transactionReceipt, transactionIdentifier: tx.transactionIdentifier }
-    storage.set('alreadyPay', JSON.stringify(order))
-  }
-  showLoading({ title: '支付中...' })
-  const ok = await postCourseOrder(order, true).finally(hideLoading)
-  if (!ok) {
+  if (kept.payload || (queue ?? []).length) showLoading({ title: '支付中...' })
+  const end = await settleCourseOrder(iap.channel ?? { finishTransaction: async () => undefined }, kept, queue ?? [], true).finally(hideLoading)
+  if (end === 'refused') {
     await showModal({ content: '提交失败，请联系客服人员', showCancel: false })
     throw new PayError('kept-refused')
   }
-  storage.remove('alreadyPay')
-  if (tx) await iap.finishTransaction(tx).catch((e) => console.warn('[iap] finish failed', e))
+  return end === 'accepted' && sameCourse(kept, order)
 }
 
-async function payInStore(order: CourseOrder): Promise<void> {
+async function payInStore(order: CourseOrder, guard: PageGuard): Promise<void> {
   const user = currentUser()
   const uid = String(user.id ?? '')
   const iap = new Iap({ products: order.transactionId ? [String(order.transactionId)] : [] })
-  await settleKept(iap, uid)
+  if (await settleKept(iap, uid, order)) return paidPage(guard)
 
   let status: unknown
   try {
@@ -132,9 +152,13 @@ async function payInStore(order: CourseOrder): Promise<void> {
   }
   if (status !== 0 && status !== '0') {
     showLoading({ title: PREPARING })
-    await new Promise((r) => setTimeout(r, NOT_ALLOWED_DELAY))
+    await new Promise<void>((r) => {
+      guard.later(r, NOT_ALLOWED_DELAY)
+      guard.signal.addEventListener('abort', () => r(), { once: true })
+    })
     hideLoading()
-    await navigateTo(buildUrl('/' + PAY_RESULT, { result: '0', id: String(order.courseId ?? ''), state: String(order.state ?? '') })).catch(() => undefined)
+    // Only over the page that asked: after leaving it nothing opens.
+    await guard.navigateTo(buildUrl('/' + PAY_RESULT, { result: '0', id: String(order.courseId ?? ''), state: String(order.state ?? '') })).catch(() => undefined)
     throw new PayError('not-allowed')
   }
 
@@ -149,32 +173,41 @@ async function payInStore(order: CourseOrder): Promise<void> {
     hideLoading()
   }
   if (!productid) throw new PayError('no-product')
+  if (!guard.onTop()) throw new PayError('left')
 
-  storage.set('alreadyPay', JSON.stringify({ ...order, userId: uid }))
-  showLoading({ title: '拉起苹果支付...' })
-  let tx: IapTransaction
+  const intent: CourseOrderRecord = { ...order, userId: uid }
+  keepCourseOrder(intent)
+  const mine = (o: CourseOrderRecord) => !o.payload && o.userId === uid && String(o.courseId ?? '') === String(order.courseId ?? '')
+  // Without a mask: the store's sheet (or the demo's dialog) must take the taps.
+  showLoading({ title: '拉起苹果支付...', mask: false })
+  let answer: IapTransaction | typeof UNANSWERED
   try {
-    tx = await iap.requestPayment({ productid, username: String(order.phone ?? ''), optimize: true })
+    answer = await awaitAnswer(iap.requestPayment({ productid, username: String(order.phone ?? ''), optimize: true }), guard).finally(hideLoading)
   } catch (err) {
-    hideLoading()
     if (err instanceof IapError && err.errCode === 'deferred') throw new PayError('deferred')
-    storage.remove('alreadyPay')
+    dropCourseOrder(mine)
     void showModal({ content: '支付失败,请重新尝试 ', showCancel: false })
     throw new PayError(err instanceof IapError && err.errCode === 'cancel' ? 'cancel' : 'fail')
   }
-  hideLoading()
-  const paid = { ...order, userId: uid, payload: tx.transactionReceipt, transactionIdentifier: tx.transactionIdentifier }
+  if (answer === UNANSWERED) {
+    if (!guard.alive()) throw new PayError('left')
+    // The order stays kept: a purchase already in the store's queue is posted now, one arriving later by the next call or recovery.
+    const queue = await iap.restoreCompletedTransactions().catch((): IapTransaction[] => [])
+    const tx = courseTransaction(intent, queue)
+    if (tx && tx.transactionState !== '2' && (await settleKept(iap, uid, order).catch(() => false))) return paidPage(guard)
+    throw new PayError('unanswered')
+  }
+  const tx = answer
+  const paid: CourseOrderRecord = { ...intent, payload: tx.transactionReceipt, transactionIdentifier: tx.transactionIdentifier }
   delete paid.state
-  storage.set('alreadyPay', JSON.stringify(paid))
+  keepCourseOrder(paid)
   showLoading({ title: '支付中...' })
-  const ok = await postCourseOrder(paid, true).finally(hideLoading)
-  if (!ok) {
+  const end = await settleCourseOrder(iap.channel!, paid, [tx], true).finally(hideLoading)
+  if (end !== 'accepted') {
     await showModal({ content: '提交失败，请联系客服人员', showCancel: false })
     throw new PayError('refused')
   }
-  storage.remove('alreadyPay')
-  await iap.finishTransaction(tx).catch((e) => console.warn('[iap] finish failed', e))
-  await paidPage()
+  await paidPage(guard)
 }
 
 /** Pays a course order (a bare course id or an order record). */
@@ -186,8 +219,9 @@ export async function pay(provider: CourseProvider, order: CourseOrder | string 
   busy = true
   try {
     const o = asOrder(order)
-    if (provider === 'appleiap') await exclusive(() => payInStore(o))
-    else await payByProvider(provider, o)
+    const guard = guardOf(topPage() ?? null)
+    if (provider === 'appleiap') await exclusive(() => payInStore(o, guard))
+    else await payByProvider(provider, o, guard)
   } catch (err) {
     console.warn('[pay] not paid:', (err as Error)?.message)
     throw err

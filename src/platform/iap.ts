@@ -57,8 +57,12 @@ export interface IapChannel {
   requestProduct(ids: string[]): Promise<IapProduct[]>
   /** Resolves with the purchased transaction; rejects with an IapError. */
   requestPayment(req: IapPaymentRequest): Promise<IapTransaction>
-  /** The store's unfinished transactions (purchased, restored or failed), optionally of one user name. */
-  restoreCompletedTransactions(opts?: { username?: string }): Promise<IapTransaction[]>
+  /**
+   * The store's unfinished transactions (purchased, restored or failed), optionally of one user name,
+   * as the transaction observer has them. `restore` first asks the store to restore the account's
+   * purchases, which may ask the user to sign in to the store: only where a restore is wanted.
+   */
+  restoreCompletedTransactions(opts?: { username?: string; restore?: boolean }): Promise<IapTransaction[]>
   /** Removes the transaction from the store's queue. */
   finishTransaction(tx: IapTransaction): Promise<void>
 }
@@ -129,6 +133,8 @@ export const iapStandIn = {
   products: null as string[] | null,
   /** How many channel listings the app has asked for. */
   listings: 0,
+  /** How many times the app has asked the store to restore purchases. */
+  restores: 0,
   /** true: finishing never answers (the app is killed before the store hears of it). */
   holdFinish: false,
   outcomes: [] as IapOutcome[],
@@ -176,6 +182,7 @@ export const iapStandIn = {
     iapStandIn.listFails = false
     iapStandIn.products = null
     iapStandIn.listings = 0
+    iapStandIn.restores = 0
     iapStandIn.holdFinish = false
     iapStandIn.outcomes = []
     kept = fresh()
@@ -230,6 +237,7 @@ const standInChannel: IapChannel = {
     }
   },
   async restoreCompletedTransactions(opts = {}) {
+    if (opts.restore) iapStandIn.restores += 1
     return kept.queue.filter((t) => !opts.username || t.payment.username === opts.username).map((t) => structuredClone(t))
   },
   async finishTransaction(tx) {

@@ -24,7 +24,7 @@ function fakePlugin(orderAnswer: (id: string, approve: (tx: Tx) => void) => Prom
     get localTransactions() {
       return local
     },
-    restorePurchases: async () => undefined,
+    restorePurchases: vi.fn(async () => undefined),
     applicationUsername: undefined as string | undefined,
   }
   const tx = (id: string, product: string): Tx => ({ platform: 'ios-appstore', transactionId: id, state: 'approved', products: [{ id: product }], finish: async () => void finished.push(id) })
@@ -59,6 +59,10 @@ describe('store channel on an iPhone', () => {
     expect(t).toEqual({ transactionIdentifier: '2000001', transactionState: '1', transactionReceipt: 'BASE64RECEIPT', transactionDate: undefined, payment: { productid: 'com.kovela.vip.year', username: '13800000001m3' } })
     expect(fake.finished).toEqual([])
     expect((await ch.restoreCompletedTransactions()).map((x) => x.transactionIdentifier)).toEqual(['2000001'])
+    // reading the queue asks the store nothing; only an asked-for restore does
+    expect(fake.store.restorePurchases).not.toHaveBeenCalled()
+    await ch.restoreCompletedTransactions({ restore: true })
+    expect(fake.store.restorePurchases).toHaveBeenCalledTimes(1)
     await ch.finishTransaction(t)
     expect(fake.finished).toEqual(['2000001'])
   })

@@ -100,7 +100,8 @@ export async function cordovaPurchaseChannel(): Promise<IapChannel | null> {
       })
     },
     async restoreCompletedTransactions(opts = {}) {
-      await store.restorePurchases().catch(() => undefined)
+      // The queue comes from the transaction observer; the store's restore may ask for the account's password.
+      if (opts.restore) await store.restorePurchases().catch(() => undefined)
       for (const t of store.localTransactions) if (t.platform === APPLE && t.state === TransactionState.APPROVED) approved.set(t.transactionId, t)
       return [...approved.values()].map(toRecord).filter((t) => !opts.username || !t.payment.username || t.payment.username === opts.username)
     },

@@ -178,3 +178,40 @@ export async function until(cond: () => boolean, ms = 3000): Promise<void> {
   while (!cond() && Date.now() < end) await new Promise((r) => setTimeout(r, 10))
   await flush()
 }
+
+/**
+ * The next payment (WeChat Pay / Alipay, or the store) never answers. Resolves
+ * once the payment has been asked for, so a test can then leave the app and
+ * come back (the no-answer wait starts with the payment).
+ */
+export async function payWithoutAnswer(channel: 'wxpay' | 'store', act: () => unknown): Promise<void> {
+  const { paymentStandIn } = await import('@/platform/payment')
+  const { iapStandIn } = await import('@/platform/iap')
+  let asked = false
+  const never = <T>() => {
+    asked = true
+    return new Promise<T>(() => undefined)
+  }
+  if (channel === 'wxpay') paymentStandIn.asker = () => never()
+  else iapStandIn.asker = () => never()
+  void act()
+  await until(() => asked)
+  if (channel === 'wxpay') paymentStandIn.asker = null
+  else iapStandIn.asker = null
+}
+
+/** The student leaves for the payment app and comes back; after 3 s in front the wait for an answer ends. */
+export async function awayAndBackWithoutAnswer(): Promise<void> {
+  const { vi } = await import('vitest')
+  const { appStateChanged } = await import('@/platform/shell/phone')
+  vi.useFakeTimers({ shouldAdvanceTime: true })
+  try {
+    appStateChanged(false)
+    await vi.advanceTimersByTimeAsync(30_000)
+    appStateChanged(true)
+    await vi.advanceTimersByTimeAsync(3100)
+  } finally {
+    vi.useRealTimers()
+  }
+  await flush()
+}

@@ -14,6 +14,7 @@ import { clipboardStandIn } from '@/platform/clipboard'
 import { iapStandIn } from '@/platform/iap'
 import { resetPurchaseTurns } from '@/lib/iapRecovery'
 import { resetPay } from '@/lib/pay'
+import { keptOrders } from '@/common/keptOrders'
 import { imagePickerStandIn } from '@/platform/imagePicker'
 import { cacheStandIn } from '@/platform/cache'
 import { setOsVersionOverride } from '@/platform/device'
@@ -49,6 +50,7 @@ beforeEach(async () => {
   iapStandIn.reset()
   resetPurchaseTurns()
   resetPay()
+  keptOrders.reset()
   liveStandIn.reset()
   pushStandIn.reset()
   resetWakeLock()

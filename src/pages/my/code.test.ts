@@ -62,7 +62,7 @@ describe('member detail and agreement', () => {
   it('opened alone it pushes the member page; the samples open the knowledge point and paper of the settings', async () => {
     await mountApp({ pages, at: '/pages/index/index', then: ['/pages/my/memberDetail'], storage: seed })
     await tap(document.querySelector<HTMLElement>('[aria-label="体验试卷"]')!)
-    expect(standIn.calls('/wechat_mini/paper/paperInfo/625')).toHaveLength(0)
+    expect(routes()).toEqual(['pages/index/index', 'pages/my/memberDetail', 'pages/classify/exercises/advancedPractice'])
     const { getCurrentPages, navigateBack } = await import('@/platform/router/stack')
     expect(getCurrentPages().pop()).toMatchObject({ route: 'pages/classify/exercises/advancedPractice', query: { paperId: '625', right: '0', wrong: '0' } })
     await navigateBack()

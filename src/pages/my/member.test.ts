@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mountApp, flush, tap, toasts, modal, confirmModal, standIn, storage, pageText, routes, unmountAll } from '@/test/app'
+import { mountApp, flush, tap, toasts, modal, confirmModal, standIn, storage, pageText, routes, unmountAll, until, payWithoutAnswer, awayAndBackWithoutAnswer } from '@/test/app'
 import { people, publicUser } from '@/mocks/world'
 import { memberState, MEMBER_USERS } from '@/mocks/fixtures/member'
 import { paymentStandIn } from '@/platform/payment'
@@ -90,7 +90,7 @@ describe('member page', () => {
   it('the ticker leaves out entries without an avatar; the rights video loads only in the open pop-up, which back closes', async () => {
     await openMember()
     expect(pageText()).not.toContain('没有头像的同学')
-    expect(document.querySelectorAll('.member-log__item').length).toBe(5) // four entries and the loop's copy
+    expect(document.querySelectorAll('.member-log .user-swiper__row').length).toBe(5) // four entries and the loop's copy
     expect(document.querySelector('video')).toBeNull()
     await tap(document.querySelectorAll<HTMLElement>('.rights__cover')[1])
     expect(document.querySelector('video')?.getAttribute('src')).toBe('https://media.example.com/member/rights-wrong.mp4')
@@ -203,6 +203,8 @@ describe('buying on iOS', () => {
     expect(storage.get('restoreFlag')).toBe(3)
     expect(storage.get('memberPay')).toBe('')
     expect(toasts()).not.toContain('支付失败')
+    // the store's restore was never asked for: restoreFlag was never 2 on a visit
+    expect(iapStandIn.restores).toBe(0)
   })
 
   it('deferred: no text; its purchase arrives later in the queue and the next show posts it', async () => {
@@ -269,12 +271,14 @@ describe('buying on iOS', () => {
     expect(storage.get('memberPay')).toBe('')
   })
 
-  it('a visit with restoreFlag 2 asks for no payment; a failed transaction is finished and its intent dropped', async () => {
+  it('a visit with restoreFlag 2 asks the store to restore, and for no payment; a failed transaction is finished and its intent dropped', async () => {
     await openMember({ platform: 'ios', query: '?month=12' })
+    expect(iapStandIn.restores).toBe(0)
     iapStandIn.script('lost')
     await tap('立即开通')
     iapStandIn.markFailed(iapStandIn.queue[0].transactionIdentifier)
     await restart()
+    expect(iapStandIn.restores).toBe(1)
     expect(storage.get('restoreFlag')).toBe(2)
     expect([accepted(), iapStandIn.finished.length, iapStandIn.asked]).toEqual([0, 1, 1])
     expect(storage.get('memberPay')).toBe('')
@@ -300,7 +304,7 @@ describe('buying on iOS', () => {
     await mountApp({ pages, platform: 'ios' })
     await launch()
     await flush()
-    expect([accepted(), iapStandIn.finished.length]).toEqual([1, 1])
+    expect([accepted(), iapStandIn.finished.length, iapStandIn.restores]).toEqual([1, 1, 0])
     expect(storage.get('userInfo')).toMatchObject({ userMemberList: [{ memberType: 'jx', endDate: yearOn() }] })
   })
 
@@ -323,5 +327,77 @@ describe('buying on iOS', () => {
     expect(accepted()).toBe(0)
     expect(pageText()).not.toContain('支付已完成，正在确认开通')
     expect(storage.get('memberPay')).toHaveLength(1)
+  })
+})
+
+describe('payments that never answer, leaving, and quiet recovery', () => {
+  it.each([
+    { name: 'Android: no answer, then the next tap pays', platform: 'android' as const, channel: 'wxpay' as const, orders: 1, asked: () => paymentStandIn.calls.length },
+    { name: 'iOS: no answer, then the next tap pays', platform: 'ios' as const, channel: 'store' as const, orders: 0, asked: () => iapStandIn.asked - 1 },
+  ])('$name the same order; the spinner never hides the back arrow', async ({ platform, channel, orders, asked }) => {
+    await openMember({ platform, query: '?month=12' })
+    await payWithoutAnswer(channel, () => payButton().click())
+    expect(document.querySelector('.member > .our-loading')).not.toBeNull()
+    await awayAndBackWithoutAnswer()
+    expect(toasts()).toContain('未收到支付结果，请稍后重试')
+    expect(toasts()).not.toContain('支付失败')
+    expect(payButton().disabled).toBe(false)
+    expect(endText()).toBe('你当前还不是会员~')
+    await tap('立即开通')
+    expect(endText()).toBe(`${yearOn()}到期`)
+    expect(standIn.calls('/wechat_mini/order/createMemberOrder')).toHaveLength(orders)
+    expect(asked()).toBe(1)
+    expect(memberState.value.accepted.length).toBe(platform === 'ios' ? 1 : 0)
+  })
+
+  it('leaving while the order is being created opens no payment sheet; the order is paid on the next visit', async () => {
+    await openMember({ query: '?month=12' })
+    await systemBack() // closes the welfare pop-up
+    standIn.set('POST /wechat_mini/order/createMemberOrder', { delay: 400, times: 1 })
+    payButton().click()
+    await flush()
+    await systemBack()
+    await until(() => standIn.calls('/wechat_mini/order/createMemberOrder').length === 1, 2000)
+    await new Promise((r) => setTimeout(r, 500))
+    await flush()
+    expect(routes()).toEqual(['pages/index/index'])
+    expect(paymentStandIn.calls).toHaveLength(0)
+    expect(toasts()).toEqual([])
+    await openMember({ query: '?month=12' })
+    await tap('立即开通')
+    expect(standIn.calls('/wechat_mini/order/createMemberOrder')).toHaveLength(1)
+    expect(paymentStandIn.calls).toHaveLength(1)
+  })
+
+  it.each([
+    { name: 'refused', set: { code: 400, msg: '服务繁忙' }, signedOut: false },
+    { name: 'unanswered', set: { networkError: true }, signedOut: false },
+    { name: '401', set: { body: { code: 401, msg: '登录已过期，请重新登录' } }, signedOut: true },
+  ])('background recovery with the receipt post $name shows no notice of its own; a 401 ends the sign-in', async ({ set, signedOut }) => {
+    await openMember({ platform: 'ios', query: '?month=12' })
+    standIn.set('POST /app/ios/member_pay', { networkError: true, times: 1 })
+    await tap('立即开通')
+    await confirmModal()
+    standIn.set('POST /app/ios/member_pay', set)
+    await restart()
+    if (signedOut) {
+      expect(modal()?.message).toBe('登录已过期，请重新登录')
+      await confirmModal()
+      expect(routes()).toEqual(['pages/index/index', 'pages/login/login'])
+      expect(storage.get('token')).toBe('')
+    } else expect(modal()).toBeNull()
+    expect(storage.get('memberPay')).toHaveLength(1)
+  })
+
+  it('a failed plan list shows its failure with a retry, never a lone "￥"', async () => {
+    standIn.set('GET /wechat_mini/member/list', { networkError: true, times: 1 })
+    await openMember()
+    await confirmModal().catch(() => undefined)
+    expect(pageText()).toContain('套餐加载失败')
+    expect(bar()).toBe('立即开通')
+    expect(payButton().disabled).toBe(true)
+    await tap('重新加载')
+    expect(plan('年卡')).toBeTruthy()
+    expect(bar()).toContain('￥')
   })
 })

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { buildUrl } from '@/platform/router/stack'
 import { paymentStandIn, type PayOutcome } from '@/platform/payment'
 import { listenerCount } from '@/platform/events'
-import { confirmModal, currentRoute, flush, modal, mountApp, pageText, routes, standIn, storage, tap, toasts, until } from '@/test/app'
+import { confirmModal, currentRoute, flush, modal, mountApp, pageText, routes, standIn, storage, tap, toasts, until, payWithoutAnswer, awayAndBackWithoutAnswer } from '@/test/app'
 import { shopWorld, MONEY_GOODS, COIN_GOODS } from '@/mocks/fixtures/shop'
 import { cartItemOf } from '@/common/shop'
 
@@ -106,6 +106,42 @@ describe('order confirmation', () => {
     expect(standIn.calls(ORDER)).toHaveLength(1)
     expect(standIn.last(ORDER)!.body).toEqual({ goodsInfoList: [{ count: 1, goodsId: MONEY_GOODS, remark: '高数二' }], payType: 'APP', addressId: 72 })
     expect(pageText()).toContain('微信支付')
+  })
+
+  it.each([
+    {
+      name: 'left while the order is created: no payment opens; the next visit pays that order',
+      first: async () => {
+        standIn.set(`POST ${ORDER}`, { delay: 400, times: 1 })
+        await tap('付款')
+        await confirmModal()
+        const { systemBack } = await import('@/platform/router/stack')
+        await systemBack()
+        await new Promise((r) => setTimeout(r, 500))
+        await flush()
+        expect(routes()).toEqual(['pages/my/address/list'])
+        expect(paymentStandIn.calls).toHaveLength(0)
+        const { navigateTo } = await import('@/platform/router/stack')
+        await navigateTo(confirmUrl(MONEY_GOODS, '高数二'))
+        await flush()
+      },
+    },
+    {
+      name: 'no answer from WeChat Pay: says so; the next 付款 pays the same order',
+      first: async () => {
+        await payWithoutAnswer('wxpay', () => pressPay())
+        await awayAndBackWithoutAnswer()
+        await until(() => toasts().includes('未收到支付结果，请稍后重试'))
+        expect(currentRoute()).toBe('pages/shop/confirmOrderSingle')
+      },
+    },
+  ])('$name', async ({ first }) => {
+    await openConfirm()
+    await first()
+    await pressPay()
+    await until(() => currentRoute() === 'pages/my/myOrder/list', 2500)
+    expect([standIn.calls(ORDER).length, paymentStandIn.calls.length, shopWorld.value.goodsOrders.length]).toEqual([1, 1, 1])
+    expect(routes()).toEqual(['pages/my/address/list', 'pages/my/myOrder/list'])
   })
 
   it('a newly picked address makes the next 付款 create a new order with it', async () => {

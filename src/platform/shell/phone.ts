@@ -14,12 +14,25 @@ import type { PageInstance } from '../router/page'
 // --- background and foreground ----------------------------------------------
 
 let inBackground = false
+const appStateListeners = new Set<(active: boolean) => void>()
 
 /** The app went to the background (false) or came back (true): the top page gets onHide or onShow. */
 export function appStateChanged(active: boolean): void {
   if (active !== inBackground) return
   inBackground = !active
   topPage()?.fire(active ? 'show' : 'hide')
+  for (const fn of [...appStateListeners]) fn(active)
+}
+
+/** True while the app is in the background (another app, such as a payment app, is in front). */
+export function isInBackground(): boolean {
+  return inBackground
+}
+
+/** Calls `fn` each time the app goes to the background (false) or comes back (true). Returns a remover. */
+export function onAppStateChange(fn: (active: boolean) => void): () => void {
+  appStateListeners.add(fn)
+  return () => appStateListeners.delete(fn)
 }
 
 // --- iOS edge swipe back ------------------------------------------------------

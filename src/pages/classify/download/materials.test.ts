@@ -3,7 +3,7 @@ import { documentStandIn } from '@/platform/documents'
 import { paymentStandIn } from '@/platform/payment'
 import { wechatStandIn } from '@/platform/wechat'
 import { topPage } from '@/platform/router/stack'
-import { currentRoute, findByText, flush, mountApp, pageText, routes, standIn, tap, toasts, topLayer, until } from '@/test/app'
+import { currentRoute, findByText, flush, mountApp, pageText, routes, standIn, tap, toasts, topLayer, until, payWithoutAnswer, awayAndBackWithoutAnswer } from '@/test/app'
 import { MAT, materialsWorld } from '@/mocks/fixtures/materials'
 import { paidGrantPolling, payLabel, priceLine, grantStep, categoryName, PAY_CLASSES } from '@/common/materials'
 
@@ -228,12 +228,61 @@ describe('detail and download', () => {
     expect(vm().loading).toBe(false)
   })
 
-  it('an order answer without appId ends the overlay and pays nothing', async () => {
+  it('an order answer without appId ends the overlay, says so and pays nothing', async () => {
     await mountApp({ storage: seed, at: detailUrl(MAT.NO_APP_ID) })
     await tap('立即下载')
     expect(orders()).toHaveLength(1)
     expect(paymentStandIn.calls).toHaveLength(0)
+    expect(toasts()).toContain('订单支付信息有误，请稍后重试')
     expect(vm().loading).toBe(false)
+  })
+
+  it.each([
+    {
+      name: 'no answer, the grant still asks to buy: the next tap pays the same order',
+      first: () => undefined,
+      unanswered: true,
+      says: '未收到支付结果，请稍后重试',
+    },
+    {
+      name: 'paid, the grant late: the next tap asks the grant again and never orders anew',
+      first: () => {
+        paidGrantPolling.gapMs = 5
+        materialsWorld.value.unpaidAfterPay = 6
+        paymentStandIn.script('success')
+      },
+      says: '支付结果确认中，请稍后在资料订单中查看',
+    },
+  ] as { name: string; first: () => void; unanswered?: boolean; says: string }[])('$name', async ({ first, unanswered, says }) => {
+    first()
+    await mountApp({ storage: seed, at: detailUrl(MAT.PAID) })
+    if (unanswered) {
+      await payWithoutAnswer('wxpay', () => tap('立即下载'))
+      await awayAndBackWithoutAnswer()
+    } else void tap('立即下载')
+    await until(() => toasts().includes(says))
+    expect(documentStandIn.opened).toHaveLength(0)
+    expect(vm().loading).toBe(false)
+    await tap('立即下载')
+    await until(() => documentStandIn.opened.length > 0)
+    expect(orders()).toHaveLength(1)
+    expect(paymentStandIn.calls).toHaveLength(1)
+  })
+
+  it('leaving while the order is created starts no payment; the next visit pays that order', async () => {
+    standIn.set('POST /wechat_mini/order/createMaterialOrder', { delay: 400, times: 1 })
+    await mountApp({ storage: seed, at: CATALOG, then: [detailUrl(MAT.PAID)] })
+    void tap('立即下载')
+    await until(() => orders().length === 1)
+    const { navigateBack, navigateTo } = await import('@/platform/router/stack')
+    await navigateBack()
+    await new Promise((r) => setTimeout(r, 500))
+    expect(paymentStandIn.calls).toHaveLength(0)
+    await navigateTo(detailUrl(MAT.PAID))
+    await flush()
+    await tap('立即下载')
+    await until(() => documentStandIn.opened.length > 0)
+    expect([orders().length, paymentStandIn.calls.length]).toEqual([1, 1])
   })
 
   it('a picture opens the preview; without picUrl the default picture does nothing', async () => {

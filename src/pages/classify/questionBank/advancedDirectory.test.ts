@@ -3,7 +3,7 @@ import { documentStandIn } from '@/platform/documents'
 import { paymentStandIn } from '@/platform/payment'
 import { wechatStandIn } from '@/platform/wechat'
 import { findPage } from '@/platform/router/stack'
-import { confirmModal, currentRoute, flush, modal, mountApp, pageText, standIn, storage, tap, toasts, until } from '@/test/app'
+import { confirmModal, currentRoute, flush, modal, mountApp, pageText, standIn, storage, tap, toasts, until, payWithoutAnswer, awayAndBackWithoutAnswer } from '@/test/app'
 import { accountWorld } from '@/mocks/fixtures/account'
 import { litStars, rowCounts, sceneSubject } from './directory'
 
@@ -189,6 +189,63 @@ describe('levelled directory', () => {
     await findPage(DIR)!.call('openDownload', 103)
     await flush()
     expect([...document.querySelectorAll('.dl__tab')].map((t) => t.textContent?.trim())).toEqual(['免费下载'])
+  })
+})
+
+describe('download pop-up payments', () => {
+  const popupText = () => pageText(document.querySelector('.dl-mask')!)
+  const entitlementCalls = () => standIn.calls('/wechat_mini/upgrade/getPdfUrl').length
+  const orders = () => standIn.calls('/wechat_mini/order/createMemberOrder').length
+
+  async function openPaid() {
+    await openDir('subjectId=yy')
+    await findPage(DIR)!.call('openDownload', 103)
+    await flush()
+    await tap('付费下载')
+  }
+
+  it('paid, the grant late: "正在确认" and checking, never a second order; closing stops the checks', async () => {
+    paymentStandIn.script('success')
+    standIn.set('GET /wechat_mini/upgrade/getPdfUrl', { body: { code: 666, data: null }, times: 3 })
+    await openPaid()
+    await tap('去购买')
+    await until(() => popupText().includes('支付成功，正在确认'))
+    expect(popupText()).not.toContain('去购买')
+    await until(() => popupText().includes('购买成功'), 8000)
+    expect([orders(), paymentStandIn.calls.length]).toEqual([1, 1])
+
+    standIn.set('GET /wechat_mini/upgrade/getPdfUrl', { body: { code: 666, data: null }, times: 2 })
+    paymentStandIn.script('success')
+    await findPage(DIR)!.call('openDownload', 104)
+    await flush()
+    await tap('付费下载')
+    await tap('去购买')
+    await until(() => popupText().includes('支付成功，正在确认'))
+    await tap(document.querySelector<HTMLElement>('.dl__close')!)
+    const asked = entitlementCalls()
+    await new Promise((r) => setTimeout(r, 2300))
+    expect(entitlementCalls()).toBe(asked)
+  }, 15_000)
+
+  it('no answer: the entitlement is asked, and the next 去购买 pays the same order', async () => {
+    await openPaid()
+    await payWithoutAnswer('wxpay', () => tap('去购买'))
+    await awayAndBackWithoutAnswer()
+    await until(() => toasts().includes('未收到支付结果，请稍后重试'))
+    expect(popupText()).toContain('去购买')
+    await tap('去购买')
+    await until(() => popupText().includes('购买成功'))
+    expect([orders(), paymentStandIn.calls.length]).toEqual([1, 1])
+  })
+
+  it('on iOS a paper already bought shows the download, not the invitation', async () => {
+    standIn.set('GET /wechat_mini/upgrade/getPdfUrl', { body: { code: 200, data: { type: 2, pdfUrl: 'https://files.example.com/paper-103.pdf' } } })
+    await mountApp({ platform: 'ios', storage: signedIn(), at: '/pages/my/my', then: [`/${DIR}?subjectId=yy`] })
+    await findPage(DIR)!.call('openDownload', 103)
+    await flush()
+    expect(popupText()).toContain('购买成功')
+    expect(popupText()).toContain('立即下载')
+    expect(popupText()).not.toContain('立即分享')
   })
 })
 
