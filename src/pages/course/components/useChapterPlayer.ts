@@ -88,7 +88,21 @@ export function useChapterPlayer(child: Ref<Chapter | null>, events: { onEnded?:
     player?.playbackRate(Number(speed.value[0]))
   }
 
-  const onPageHide = () => saver.unload()
+  /** The position now, not at the last time report. */
+  function sync(): void {
+    const el = player?.el
+    if (player && el) saver.time(player.currentTime, Number(el.duration) || 0)
+  }
+  /** Leaving the page: saves where the lesson is, once. */
+  function leave(): void {
+    sync()
+    saver.leave()
+  }
+
+  const onPageHide = () => {
+    sync()
+    saver.unload()
+  }
   globalThis.addEventListener?.('pagehide', onPageHide)
 
   onShow(() => {
@@ -101,13 +115,14 @@ export function useChapterPlayer(child: Ref<Chapter | null>, events: { onEnded?:
   onHide(() => {
     hidden = true
     playOnShow = !!player && !player.paused
+    sync()
     player?.pause()
     saver.leave()
     void allowSleep()
   })
   onUnload(() => {
     // the back arrow and the system back both end here; the saver saves once
-    saver.leave()
+    leave()
     void allowSleep()
   })
   onBeforeUnmount(() => {
@@ -115,5 +130,5 @@ export function useChapterPlayer(child: Ref<Chapter | null>, events: { onEnded?:
     player?.detach()
   })
 
-  return { videoEl, initialTime, showSpeed, speed, saver, start, onMeta, onSpeedConfirm, player: () => player }
+  return { videoEl, initialTime, showSpeed, speed, saver, start, leave, onMeta, onSpeedConfirm }
 }
