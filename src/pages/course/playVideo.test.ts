@@ -171,6 +171,19 @@ describe('chapter video page', () => {
     }
   })
 
+  it.each([
+    { tab: '点评', key: 'GET /course/selectEvaluate/:chapterId', failure: '评价加载失败', shown: '立即提交' },
+    { tab: '课件', key: 'GET /course/getCourseFile/:files', failure: '课件加载失败', shown: '时态与语态讲义.pdf' },
+  ])('a failed $tab tab says so; "重新加载" brings it', async ({ tab, key, failure, shown }) => {
+    await open({ id: 50105 })
+    standIn.set(key, { networkError: true, times: 1 })
+    await tap(tab)
+    expect(pageText()).toContain(failure)
+    await tap('重新加载')
+    expect(pageText()).toContain(shown)
+    expect(pageText()).not.toContain(failure)
+  })
+
   it('evaluation: a done sheet is disabled; a missing answer stops the submission', async () => {
     await open()
     await tap('点评')
