@@ -138,3 +138,58 @@ test('the course mall at 320 wide', async ({ browser }) => {
   await snap(page, 'course-mall-320')
   await ctx.close()
 })
+
+/** The chapter video page of "02.直播答疑" (resumes at 5.8 s in a 12 s recording), opened from its course. */
+async function openLesson(page: Page) {
+  await seedStorage(page, { hasUsed: true, token: 'token-1001', userInfo: USER })
+  await page.goto('./#/pages/course/detailSingle?id=501&name=' + encodeURIComponent('专升本英语语法精讲课'))
+  await layer(page, 'pages/course/detailSingle').getByRole('button', { name: /02\.直播答疑/ }).click()
+  const play = layer(page, 'pages/course/playVideo')
+  const video = play.locator('video')
+  await expect(video).toHaveAttribute('src', /lesson-a\.webm/)
+  await video.evaluate((v: HTMLVideoElement) => {
+    v.muted = true
+    return v.play().catch(() => undefined)
+  })
+  return { play, video }
+}
+const state = (video: ReturnType<Page['locator']>) => video.evaluate((v: HTMLVideoElement) => ({ paused: v.paused, t: v.currentTime }))
+/** The watch records the stand-in has kept (its world lives in localStorage across reloads). */
+const records = (page: Page) =>
+  page.evaluate(() => {
+    const world = JSON.parse(localStorage.getItem('stand-in:world') ?? '{}') as Record<string, { videoRecords?: { watchTime: string; videoId: string }[] }>
+    return Object.values(world).find((b) => b && Array.isArray(b.videoRecords))?.videoRecords ?? []
+  })
+
+test('the lesson pauses under the ask page and plays on when back', async ({ page }) => {
+  const { play, video } = await openLesson(page)
+  await expect.poll(async () => (await state(video)).t).toBeGreaterThan(6.3)
+  await play.getByRole('button', { name: '去提问' }).click()
+  await expect(layer(page, 'pages/course/uploadProblem')).toBeVisible()
+  await expect.poll(async () => (await state(video)).paused).toBe(true)
+  const under = (await state(video)).t
+  await page.waitForTimeout(1000)
+  expect((await state(video)).t).toBe(under)
+  await page.goBack()
+  await expect(play).toBeVisible()
+  await expect.poll(async () => (await state(video)).paused).toBe(false)
+  await expect.poll(async () => (await state(video)).t).toBeGreaterThan(under + 0.5)
+})
+
+test('a reload in the middle of the lesson resumes where it was, with one record sent', async ({ page }) => {
+  const { video } = await openLesson(page)
+  await expect.poll(async () => (await state(video)).t).toBeGreaterThan(8)
+  expect(await records(page)).toEqual([])
+  const left = (await state(video)).t
+  await page.reload()
+  const again = layer(page, 'pages/course/playVideo').locator('video')
+  await expect(again).toHaveAttribute('src', /lesson-a\.webm/)
+  await expect.poll(() => records(page)).toHaveLength(1)
+  const [rec] = await records(page)
+  expect(rec!.videoId).toBe('v-lesson')
+  expect(Number(rec!.watchTime)).toBeGreaterThanOrEqual(left)
+  expect(Number(rec!.watchTime)).toBeLessThan(left + 1)
+  await expect.poll(async () => (await state(again)).t).toBeGreaterThanOrEqual(Number(rec!.watchTime) - 0.1)
+  await page.waitForTimeout(500)
+  expect(await records(page)).toHaveLength(1)
+})

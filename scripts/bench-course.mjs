@@ -100,9 +100,12 @@ try {
   }, QUICK)
   {
     const { arrivals, changes } = await page.evaluate(() => window.__bench)
-    for (const a of arrivals.filter((a) => a.kind === 'page')) {
-      const c = changes.find((c) => c.name === 'rows' && c.seen >= a.t)
-      if (c && Number(c.value) > 10) pageDrawn.push(c.drawn - a.t)
+    // Each new page of rows against the last answer read before it: the home tab, loaded
+    // alongside, reads answers with records too, and they draw no rows here.
+    const pages = arrivals.filter((a) => a.kind === 'page')
+    for (const c of changes.filter((c) => c.name === 'rows' && Number(c.value) > 10)) {
+      const a = pages.filter((a) => a.t <= c.seen).pop()
+      if (a) pageDrawn.push(c.drawn - a.t)
     }
   }
 

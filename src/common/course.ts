@@ -87,8 +87,10 @@ export const isPresale = (c: Pick<Course, 'presaleStatus'>): boolean => Number(c
 export const priceOf = (c: Pick<Course, 'price'>): number => Number(c.price) || 0
 export const isOwned = (c: Pick<Course, 'buyStatus'>): boolean => String(c.buyStatus) === '0'
 export const isLiveCourse = (c: Pick<Course, 'liveStatus'>): boolean => Number(c.liveStatus) === 1
+/** A backend field that holds a value: not absent, null or empty text (0 counts). */
+export const isSet = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
 /** `trial` 0 (number or text). */
-export const isTrial = (x: { trial?: unknown }): boolean => x.trial !== undefined && x.trial !== null && x.trial !== '' && Number(x.trial) === 0
+export const isTrial = (x: { trial?: unknown }): boolean => isSet(x.trial) && Number(x.trial) === 0
 
 // --- course lists ------------------------------------------------------------------
 
@@ -134,7 +136,7 @@ export function formatSeconds(value: unknown): string {
 
 /** "已学46%" for a set, non-zero share; else ''. */
 export function percentText(percent: unknown): string {
-  if (percent === undefined || percent === null || percent === '') return ''
+  if (!isSet(percent)) return ''
   const n = Number(percent)
   if (!Number.isFinite(n) || n === 0) return ''
   return '已学' + Math.round(n * 100) + '%'
@@ -236,4 +238,6 @@ export function parseChapter(text: unknown): Chapter | null {
 }
 
 /** A chapter is fully watched when `percent` is 1 (number or "1.00"). */
-export const fullyWatched = (ch: Chapter): boolean => ch.percent !== null && ch.percent !== undefined && ch.percent !== '' && Number(ch.percent) === 1
+export const fullyWatched = (ch: Pick<Chapter, 'percent'>): boolean => isSet(ch.percent) && Number(ch.percent) === 1
+/** The next chapter is offered unless it is fully watched (absent, 0 or below 1). */
+export const worthOffering = (ch: Pick<Chapter, 'percent'>): boolean => !isSet(ch.percent) || Number(ch.percent) < 1

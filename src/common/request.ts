@@ -8,7 +8,7 @@
  * A rejected call only tells the caller to stop its loading state: the client
  * has already shown why.
  */
-import { httpRequest, TransportError } from '@/platform/http'
+import { httpRequest, survivesUnload, TransportError } from '@/platform/http'
 import { storage } from '@/platform/storage'
 import { platformName } from '@/platform/device'
 import { firstModalPending, showModal } from '@/platform/ui'
@@ -39,6 +39,8 @@ export type RequestData = Record<string, unknown>
 export interface RequestOptions {
   /** Send the call past any HTTP cache (calls that change state). */
   noStore?: boolean
+  /** The call must outlive the page (sent while the document goes away). */
+  keepalive?: boolean
 }
 
 /** The platform's failure record of a request that got no answer. */
@@ -65,6 +67,11 @@ function headers(): Record<string, string> {
 /** The common headers, for uploads and downloads built by pages. */
 export function requestHeaders(): Record<string, string> {
   return headers()
+}
+
+/** True when a keepalive call to `path` outlives the page. */
+export function callSurvivesUnload(path: string): boolean {
+  return survivesUnload(config.baseLink + path)
 }
 
 /** A best-effort POST that shows nothing and never throws: resolves true when the backend took it. */
@@ -154,7 +161,7 @@ async function call<T>(method: 'GET' | 'POST', path: string, data: RequestData |
 
   let answer: unknown
   try {
-    answer = (await httpRequest({ url, method, headers: headers(), body, ...(options.noStore ? { cache: 'no-store' as const } : {}) })).data
+    answer = (await httpRequest({ url, method, headers: headers(), body, ...(options.noStore ? { cache: 'no-store' as const } : {}), ...(options.keepalive ? { keepalive: true } : {}) })).data
   } catch (err) {
     const failure: RequestFailure = { errMsg: err instanceof TransportError ? err.errMsg : 'request:fail' }
     console.warn(`[request] ${where}: no answer (${failure.errMsg})`)

@@ -17,26 +17,35 @@ export interface RoomConfig {
 
 export const ROOM_CONFIG_PATH = '/app/live/roomConfig'
 
-export async function inRoom(video: unknown): Promise<void> {
-  if (video === undefined || video === null || video === '') return
-  let cfg: RoomConfig
-  try {
-    cfg = await request.get<RoomConfig>(ROOM_CONFIG_PATH, { roomId: String(video) })
-  } catch {
-    return // the request client has shown why
-  }
-  if (!cfg || typeof cfg !== 'object') return
-  const vendor = liveVendor()
+/** What entering a room needs, read once from the room data: type 1 live, "2" playback, anything else none. */
+export type RoomEntry =
+  | { kind: 'live'; roomId: string; sign: string; user: { name: string; number: string; avatar: string } }
+  | { kind: 'playback'; roomId: string; token: string; user: { name: string; number: string; avatar: string } }
+
+export function roomEntry(cfg: RoomConfig | null | undefined): RoomEntry | null {
+  if (!cfg || typeof cfg !== 'object') return null
   const t = Number(cfg.type)
-  if (t === 1) {
-    vendor.startLiveTripleTemplateWithSign(String(cfg.roomId), String(cfg.sign ?? ''), {
-      name: String(cfg.userName ?? ''),
-      number: String(cfg.userNumber ?? ''),
-      type: 0,
-      avatar: String(cfg.userAvatar ?? ''),
-      groupId: 0,
-    })
-  } else if (t === 2) {
-    vendor.startPlayback(String(cfg.roomId), String(cfg.token ?? ''), {})
+  const user = { name: String(cfg.userName ?? ''), number: String(cfg.userNumber ?? ''), avatar: String(cfg.userAvatar ?? '') }
+  const roomId = String(cfg.roomId ?? '')
+  if (t === 1) return { kind: 'live', roomId, sign: String(cfg.sign ?? ''), user }
+  if (t === 2) return { kind: 'playback', roomId, token: String(cfg.token ?? ''), user }
+  return null
+}
+
+/** Asks `path` for a room's data; null when refused (the request client has shown why) or nothing to enter. */
+export async function fetchRoom(path: string, video: unknown): Promise<RoomEntry | null> {
+  if (video === undefined || video === null || video === '') return null
+  try {
+    return roomEntry(await request.get<RoomConfig>(path, { roomId: String(video) }))
+  } catch {
+    return null
   }
+}
+
+export async function inRoom(video: unknown): Promise<void> {
+  const room = await fetchRoom(ROOM_CONFIG_PATH, video)
+  if (!room) return
+  const vendor = liveVendor()
+  if (room.kind === 'live') vendor.startLiveTripleTemplateWithSign(room.roomId, room.sign, { ...room.user, type: 0, groupId: 0 })
+  else vendor.startPlayback(room.roomId, room.token, {})
 }

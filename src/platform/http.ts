@@ -16,6 +16,8 @@ export interface HttpRequest {
   timeout?: number
   /** The fetch cache mode, e.g. 'no-store' for calls that change state. */
   cache?: RequestCache
+  /** The request outlives the page (sent while the document goes away). */
+  keepalive?: boolean
 }
 
 export interface HttpResponse {
@@ -49,6 +51,11 @@ export function installStandIn(handler: StandInFetch | Promise<StandInFetch> | n
 
 export function hasStandIn(): boolean {
   return standIn !== null
+}
+
+/** True when a keepalive request to `url` outlives the page: the in-page stand-in ends with it. */
+export function survivesUnload(url: string): boolean {
+  return !(standIn && url.startsWith(STAND_IN_BASE))
 }
 
 /** What one exchange gave back, read in full. */
@@ -109,6 +116,7 @@ async function nativeExchange(req: HttpRequest, kind: Kind, timeout: number): Pr
 async function webExchange(req: HttpRequest, kind: Kind, signal: AbortSignal): Promise<Answer<string | Blob>> {
   const init: RequestInit = { method: req.method, headers: req.headers, body: req.body ?? undefined, signal }
   if (req.cache) init.cache = req.cache
+  if (req.keepalive) init.keepalive = true
   let res: Response
   if (standIn && req.url.startsWith(STAND_IN_BASE)) {
     const answer = standIn

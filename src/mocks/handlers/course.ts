@@ -106,7 +106,7 @@ export const courseHandlers = [
     if (!u) return EXPIRED
     const { describes, chapterId, picArray } = ctx.body
     if (typeof describes !== 'string' || !describes.trim()) return refuse('请描述您遇到的问题')
-    if (describes.length > 150) return refuse('问题描述不能超过150字')
+    if (Array.from(describes).length > 150) return refuse('问题描述不能超过150字')
     const found = findChapter(String(chapterId))
     if (!found) return refuse('章节不存在')
     const p = {

@@ -86,6 +86,34 @@ describe('course mall', () => {
     expect(pagesAsked()).toHaveLength(4)
   })
 
+  it.each([
+    {
+      way: 'the pull-down',
+      act: async () => {
+        startPullDownRefresh()
+        mall().fire('pullDownRefresh')
+      },
+    },
+    { way: '"重新加载"', act: () => tap('重新加载') },
+    {
+      way: 'the next show',
+      act: async () => {
+        mall().fire('hide')
+        mall().fire('show')
+      },
+    },
+  ])('failed course types show a failure; $way builds the tabs', async ({ act }) => {
+    standIn.set('GET /app/common/dict/type', { networkError: true, times: 1 })
+    await openMall()
+    expect(tabs()).toEqual([])
+    expect(document.querySelector('.courses__failed')?.textContent).toContain('课程加载失败')
+    await act()
+    await flush()
+    expect(tabs()).toHaveLength(6)
+    expect(rows()).toHaveLength(10)
+    expect(document.querySelector('.courses__failed')).toBeNull()
+  })
+
   it('one request at a time: a second reach-bottom while a page loads sends nothing', async () => {
     await openMall()
     standIn.set('GET /app/course/list', { delay: 50 })
@@ -184,5 +212,7 @@ describe('my courses', () => {
     findPage('pages/course/myCourse')!.fire('reachBottom')
     await flush()
     expect(standIn.calls('/app/course/myList')).toHaveLength(1)
+    expect(rows()).toHaveLength(10)
+    expect(foot()).toBeNull()
   })
 })

@@ -177,12 +177,48 @@ describe('single course page', () => {
 describe('package page', () => {
   it('labels the sub-courses, loads the catalogues once; the try-see badge shows', async () => {
     await mountApp({ pages, at: '/pages/course/detailMany?id=506&name=p', storage: signedIn(1001) })
-    expect([...document.querySelectorAll('.detail__sub')].map((e) => e.textContent?.trim())).toEqual(['大学语文', '英语', '高数I', '其他'])
+    expect([...document.querySelectorAll('.detail__sub')].map((e) => e.textContent?.trim())).toEqual(['大学语文', '英语', '高数I', ''])
     expect(document.querySelector('.detail__trial')).not.toBeNull()
     await tap('英语')
     expect(document.querySelector('.catalogue__head')?.textContent).toBe('第一章：语法精讲')
     await tap('简介')
     await tap(/^目录/)
     expect(standIn.calls('/app/course/chapterInfo/506')).toHaveLength(1)
+  })
+
+  it('a failed catalogue says so; "重新加载" brings it', async () => {
+    standIn.set('GET /app/course/chapterInfo/:id', { networkError: true, times: 1 })
+    await mountApp({ pages, at: '/pages/course/detailMany?id=506&name=p', storage: signedIn(1001) })
+    expect(pageText()).toContain('课程目录加载失败')
+    await tap('重新加载')
+    expect(pageText()).not.toContain('课程目录加载失败')
+    expect(document.querySelector('.catalogue__head')).not.toBeNull()
+  })
+})
+
+describe('customer-service popup', () => {
+  const openService = async () => {
+    await mountApp({ pages, at: '/pages/course/detailSingle?id=503&name=x', storage: signedIn(1003) })
+    await tap('在线咨询客服')
+    await flush()
+  }
+  it('a failed request says so; "重新加载" brings the QR code; no "no data" picture', async () => {
+    standIn.set('POST /wechat_mini/home/findChannelService', { networkError: true })
+    await openService()
+    const card = () => document.querySelector('.books-share__card')!
+    expect(card().textContent).toContain('客服信息加载失败')
+    expect(card().querySelector('.van-loading')).toBeNull()
+    expect(card().innerHTML).not.toContain('no-data')
+    standIn.clear()
+    await tap('重新加载')
+    expect(card().querySelector('.books-share__qr img')).not.toBeNull()
+  })
+
+  it('a consultant without a QR code: no endless spinner', async () => {
+    standIn.set('POST /wechat_mini/home/findChannelService', { body: { code: 200, data: { name: '顾问' } } })
+    await openService()
+    const card = document.querySelector('.books-share__card')!
+    expect(card.querySelector('.van-loading')).toBeNull()
+    expect(card.textContent).toContain('暂无客服二维码')
   })
 })

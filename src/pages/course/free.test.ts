@@ -18,10 +18,13 @@ describe('free course list', () => {
   it('pages of 10, 10 and 7; a failed page is asked again', async () => {
     await mountApp({ at: '/pages/course/free' })
     expect(rows()).toHaveLength(10)
+    expect(pageText()).not.toContain('没有更多了')
     standIn.set('GET /app/course/list', { code: 500, times: 1 })
     await reach()
     expect(rows()).toHaveLength(10)
+    expect(pageText()).toContain('加载失败')
     await reach()
+    expect(pageText()).not.toContain('没有更多了')
     await reach()
     await reach()
     expect(standIn.calls('/app/course/list').map((r) => r.query.current)).toEqual(['1', '2', '2', '3'])
@@ -36,6 +39,15 @@ describe('free course list', () => {
     standIn.set('GET /app/course/list', { body: pageOf(n) })
     await mountApp({ at: '/pages/course/free' })
     expect(pageText().includes('没有更多了')).toBe(more)
+  })
+
+  it('a failed first page says so; "重新加载" brings the rows', async () => {
+    standIn.set('GET /app/course/list', { networkError: true, times: 1 })
+    await mountApp({ at: '/pages/course/free' })
+    expect(pageText()).toContain('免费课程加载失败')
+    await tap('重新加载')
+    expect(rows()).toHaveLength(10)
+    expect(pageText()).not.toContain('加载失败')
   })
 
   it('views 100 + 3 read 103, and 104 after returning from the player', async () => {
@@ -66,6 +78,21 @@ describe('free course player', () => {
     const first = document.querySelector('.fd__lesson')!.textContent!.trim()
     expect(first).toBe('第一讲：一元二次方程与函数图像的关系'.slice(0, 18))
     expect(document.querySelector('.fd video')?.getAttribute('src')).toBe('./media/lesson-a.webm')
+    // no trial cover, and none past the 30 s a non-member may watch
+    at(45)
+    await flush()
+    expect(document.querySelector('.fd .video-cover, .fd .video-cover__link')).toBeNull()
+    expect(document.querySelector('.fd video')?.hasAttribute('controls')).toBe(true)
+  })
+
+  it('a lesson id that cannot go in a path is not logged, and the switch goes on', async () => {
+    const course = { id: 700, name: '公开课', type: 1, courseChapter: [{ id: 'a b', name: '一', videoUrl: './media/lesson-a.webm' }, { id: 9002, name: '二', videoUrl: './media/lesson-a.webm' }] }
+    standIn.set('GET /app/course/detail/:id', { body: ok(course) })
+    await open()
+    at(40)
+    await tap('二')
+    expect(courseWorld.value.freeLogs).toEqual([])
+    expect((findPage('pages/course/freeDetail')!.vm as unknown as { cur: number }).cur).toBe(1)
   })
 
   it.each([

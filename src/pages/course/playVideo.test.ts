@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountApp, flush, tap, routes, standIn, toasts, type as typeIn, pageText, storage } from '@/test/app'
-import { findPage, navigateBack, systemBack } from '@/platform/router/stack'
+import { findPage, navigateBack, navigateTo, systemBack } from '@/platform/router/stack'
+import { appStateChanged } from '@/platform/shell/phone'
 import { videoDriver, playerOf } from '@/platform/video'
 import { wakeLockState } from '@/platform/wakeLock'
 import { documentStandIn } from '@/platform/documents'
@@ -170,6 +171,19 @@ describe('chapter video page', () => {
     }
   })
 
+  it.each([
+    { tab: '点评', key: 'GET /course/selectEvaluate/:chapterId', failure: '评价加载失败', shown: '立即提交' },
+    { tab: '课件', key: 'GET /course/getCourseFile/:files', failure: '课件加载失败', shown: '时态与语态讲义.pdf' },
+  ])('a failed $tab tab says so; "重新加载" brings it', async ({ tab, key, failure, shown }) => {
+    await open({ id: 50105 })
+    standIn.set(key, { networkError: true, times: 1 })
+    await tap(tab)
+    expect(pageText()).toContain(failure)
+    await tap('重新加载')
+    expect(pageText()).toContain(shown)
+    expect(pageText()).not.toContain(failure)
+  })
+
   it('evaluation: a done sheet is disabled; a missing answer stops the submission', async () => {
     await open()
     await tap('点评')
@@ -193,5 +207,75 @@ describe('chapter video page', () => {
       evaluateList: [{ evaluateId: 1, answer: 'A' }, { evaluateId: 2, answer: 'A' }, { evaluateId: 3, answer: 'A' }, { content: '希望多讲例题' }],
     })
     expect(document.querySelector('.evaluate__submit')?.textContent?.trim()).toBe('已完成评价')
+  })
+
+  it('under another page the lesson pauses and saves where it was, an end there saves nothing; back on top it plays on', async () => {
+    await open()
+    const p = playerOf(video())!
+    videoDriver.play(video())
+    videoDriver.timeUpdate(video(), 20, 100)
+    await navigateTo('/pages/course/uploadProblem?id=50101')
+    await flush()
+    expect(p.paused).toBe(true)
+    videoDriver.pause(video())
+    videoDriver.timeUpdate(video(), 100, 100)
+    videoDriver.ended(video())
+    await flush()
+    expect(records()).toEqual([{ percent: '0.20', watchTime: '20.00', videoId: 'v-lesson' }])
+    expect(document.body.textContent).not.toContain('点击前往下一章节')
+    await navigateBack()
+    await flush()
+    expect(p.paused).toBe(false)
+  })
+
+  it('the app in the background pauses and saves once; a paused lesson stays paused on return', async () => {
+    await open()
+    const p = playerOf(video())!
+    videoDriver.timeUpdate(video(), 30, 100)
+    videoDriver.pause(video())
+    appStateChanged(false)
+    await flush()
+    expect(records()).toEqual([{ percent: '0.30', watchTime: '30.00', videoId: 'v-lesson' }])
+    appStateChanged(true)
+    await flush()
+    expect(p.paused).toBe(true)
+  })
+
+  it('a failed record is sent again when the page shows again', async () => {
+    await open()
+    standIn.set('POST /course/saveVideoRecord', { code: 500, times: 1 })
+    videoDriver.timeUpdate(video(), 40, 100)
+    videoDriver.pause(video())
+    await flush()
+    expect(records()).toEqual([])
+    await navigateTo('/pages/course/uploadProblem?id=50101')
+    await navigateBack()
+    await flush()
+    expect(records()).toEqual([{ percent: '0.40', watchTime: '40.00', videoId: 'v-lesson' }])
+  })
+
+  it('the document going away sends the position with keepalive; opened again, the chapter starts there', async () => {
+    await open({ watchTime: 5.8 })
+    videoDriver.timeUpdate(video(), 42, 100)
+    window.dispatchEvent(new Event('pagehide'))
+    await flush()
+    expect(standIn.calls('/course/saveVideoRecord').map((r) => r.body)).toEqual([{ percent: '0.42', videoId: 'v-lesson', watchTime: '42.00' }])
+    await navigateBack()
+    await navigateTo(url({ watchTime: 5.8 }))
+    await flush()
+    video().dispatchEvent(new Event('loadedmetadata'))
+    expect(playerOf(video())!.currentTime).toBe(42)
+    expect(records()).toHaveLength(1)
+  })
+
+  it.each([
+    { watchTime: 5, at: 5 },
+    { watchTime: 11.5, at: 0 },
+    { watchTime: 61, at: 0 },
+  ])('a start position of $watchTime s in a 12 s recording starts at $at s', async ({ watchTime, at }) => {
+    await open({ watchTime })
+    Object.defineProperty(video(), 'duration', { configurable: true, value: 12 })
+    video().dispatchEvent(new Event('loadedmetadata'))
+    expect(playerOf(video())!.currentTime).toBe(at)
   })
 })

@@ -108,7 +108,7 @@ describe('question push against a broker', () => {
     expect(broker.rec.connects).toHaveLength(0)
   })
 
-  it('next chapter: live moves the subscription to its topic, not live closes', async () => {
+  it('a next chapter that is not live closes the connection', async () => {
     await open(chapter({}))
     await until(() => broker.rec.subscribes.length > 0)
     const vm = findPage('pages/course/playVideo')!.vm as { goNextChapter: () => void; child: Chapter }
@@ -121,6 +121,22 @@ describe('question push against a broker', () => {
     expect(vm.child.id).toBe(50103)
     await until(() => broker.clients() === 0)
     expect(broker.clients()).toBe(0)
+  })
+
+  it('a live next chapter after a replay opens the connection on its topic', async () => {
+    standIn.set('GET /course/chapterNextDetail/:chapterId', { body: { code: 200, data: chapter({ id: 50199, name: '下一节直播', status: 1 }) } })
+    await open(chapter({ id: 50101, status: 2 }))
+    await new Promise((r) => setTimeout(r, 100))
+    expect(broker.rec.connects).toHaveLength(0)
+    const page = findPage('pages/course/playVideo')!
+    await (page.vm as { chapterNextDetail: () => Promise<void> }).chapterNextDetail()
+    await flush()
+    ;(page.vm as { goNextChapter: () => void }).goNextChapter()
+    await until(() => broker.rec.subscribes.length > 0)
+    expect(broker.rec.subscribes).toEqual([{ clientId: 'GID_APP_USER@@@user1001', topic: 'course_problem/c50199user1001' }])
+    await broker.publish('course_problem/c50199user1001', 'reply')
+    await until(() => standIn.calls('/course/problem/list/50199').length > 1)
+    expect(standIn.calls('/course/problem/list/50199').length).toBeGreaterThan(1)
   })
 
   it('a live next chapter resubscribes on the same connection', async () => {

@@ -103,6 +103,32 @@ describe('timetable page', () => {
     expect(marked()).toEqual(['5', '17', '28'])
   })
 
+  it('a failed month shows no marks of the month before and says so; "重新加载" brings its own', async () => {
+    standIn.set('GET /app/course/courseCard', { body: ok(['03', '22']) })
+    await open(new Date(2026, 11, 26))
+    expect(marked()).toEqual(['3', '22'])
+    standIn.set('GET /app/course/courseCard', { networkError: true, times: 1 })
+    await tap(arrow('下个月'))
+    expect(marked()).toEqual([])
+    expect(document.querySelector('.tt__failed')?.textContent).toContain('课程加载失败')
+    standIn.set('GET /app/course/courseCard', { body: ok(['09']) })
+    await tap('重新加载')
+    expect(marked()).toEqual(['9'])
+    expect(document.querySelector('.tt__failed')).toBeNull()
+  })
+
+  it('a failed day says so instead of keeping the cards of the day before', async () => {
+    standIn.set('GET /app/course/courseCard', { body: ok(['15', '26']) })
+    await open(new Date(2026, 11, 26))
+    standIn.set('GET /app/course/courseCardDetail', { networkError: true, times: 1 })
+    await tap('15')
+    expect(document.querySelectorAll('.card')).toHaveLength(0)
+    expect(pageText()).toContain('课程加载失败')
+    await tap('重新加载')
+    expect(standIn.last('/app/course/courseCardDetail')!.query.date).toBe('2026-12-15')
+    expect(pageText()).not.toContain('课程加载失败')
+  })
+
   it('cards: status 4 warns, a replay with a room opens it', async () => {
     await open(new Date(2026, 11, 26))
     const cards = [...document.querySelectorAll<HTMLElement>('.card')]

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountApp, flush, tap, routes, standIn, toasts, type as typeIn } from '@/test/app'
+import { systemBack } from '@/platform/router/stack'
 
 const stub = defineComponent({ setup: () => () => h('p', 'video') })
 const open = () =>
@@ -30,6 +31,31 @@ describe('ask a question', () => {
     expect(standIn.calls('/course/problem/submit')).toHaveLength(0)
     await typeIn('请描述您遇到的问题', 'a'.repeat(160))
     expect(counter()).toBe('150/150')
+  })
+
+  it.each([
+    { typed: '１２３ 全角数字问题😀😀', shown: '12/150', kept: '１２３ 全角数字问题😀😀' },
+    { typed: 'a'.repeat(149) + '😀😀', shown: '150/150', kept: 'a'.repeat(149) + '😀' },
+  ])('counts characters, not code units: $shown', async ({ typed, shown, kept }) => {
+    await open()
+    await typeIn('请描述您遇到的问题', typed)
+    expect(counter()).toBe(shown)
+    expect(document.querySelector<HTMLTextAreaElement>('.ask__text')!.value).toBe(kept)
+  })
+
+  it('a back right after "提问成功" leaves one page only', async () => {
+    await mountApp({
+      pages: { 'pages/course/playVideo': stub, 'pages/course/detailSingle': stub },
+      at: '/pages/course/detailSingle',
+      then: ['/pages/course/playVideo', '/pages/course/uploadProblem?id=50102&courseId=501&name=x&status=1'],
+      storage: { hasUsed: true, token: 'token-1001' },
+    })
+    await typeIn('请描述您遇到的问题', '问题')
+    await tap('立即提交')
+    await systemBack()
+    await new Promise((r) => setTimeout(r, 1100))
+    await flush()
+    expect(routes()).toEqual(['pages/course/detailSingle', 'pages/course/playVideo'])
   })
 
   it('sends the text as typed with no picture ("" picArray), then goes back', async () => {

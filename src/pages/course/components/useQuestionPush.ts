@@ -1,7 +1,8 @@
 /**
  * The video page's question push: one connection per page, opened for a live
  * chapter at mount; a message with a payload runs `onSignal`. Next chapter
- * moves the subscription (live) or closes it (not live); unload closes it.
+ * moves the subscription, or opens one, when it is live, and closes it when
+ * not; unload closes it for good.
  */
 import { onBeforeUnmount } from 'vue'
 import { config } from '@/common/config'
@@ -12,13 +13,18 @@ import type { PushConnection } from '@/platform/push'
 export function useQuestionPush(onSignal: () => void) {
   let conn: PushConnection | null = null
   let opening: Promise<void> | null = null
-  let closed = false
+  /** The page has gone: nothing opens again. */
+  let ended = false
+  /** Raised by every close: a connection that opens after one is closed at once. */
+  let generation = 0
   let userId: unknown = ''
 
   /** Opens the connection for a chapter and user. */
   function connect(chapterId: unknown, user: unknown): Promise<void> {
+    if (ended) return Promise.resolve()
     if (conn || opening) return opening ?? Promise.resolve()
     userId = user
+    const gen = generation
     const url = courseSettings.pushUrl
     if (!url && !config.standIn) {
       console.info('[push] no broker address set')
@@ -39,7 +45,7 @@ export function useQuestionPush(onSignal: () => void) {
       )
       .then(
         (c) => {
-          if (closed) c.close()
+          if (ended || gen !== generation) c.close()
           else conn = c
         },
         () => console.info('[push] could not connect'),
@@ -48,18 +54,27 @@ export function useQuestionPush(onSignal: () => void) {
     return opening
   }
 
-  /** Next chapter: follow it when live, else close. */
-  async function follow(chapterId: unknown, live: boolean): Promise<void> {
+  /** Next chapter: follow it when live (connecting if there is no connection), else close. */
+  async function follow(chapterId: unknown, live: boolean, user: unknown = userId): Promise<void> {
+    if (!live) {
+      drop()
+      return
+    }
     if (opening) await opening
-    if (!conn) return
-    if (live) conn.resubscribe(pushTopic(chapterId, userId))
-    else close()
+    if (conn) conn.resubscribe(pushTopic(chapterId, userId))
+    else await connect(chapterId, user)
   }
 
-  function close(): void {
-    closed = true
+  function drop(): void {
+    generation++
     conn?.close()
     conn = null
+  }
+
+  /** The page unloads. */
+  function close(): void {
+    ended = true
+    drop()
   }
 
   onBeforeUnmount(close)
