@@ -11,7 +11,8 @@
  * Purchases (lib/memberPurchase.ts, lib/pay.ts) and recovery runs take turns.
  */
 import { request } from '@/common/request'
-import { currentUser, type UserRecord } from '@/common/state'
+import { refreshUser } from '@/common/userRecord'
+import { currentUser } from '@/common/state'
 import type { MemberPlan } from '@/common/pricing'
 import { dropMemberRecord, keepMemberRecord, keptCourseOrder, memberRecords, type MemberPayRecord } from '@/common/payRecords'
 import type { IapChannel, IapTransaction } from '@/platform/iap'
@@ -70,16 +71,7 @@ export function postCourseOrder(order: Record<string, unknown>, loud: boolean): 
 
 /** Reloads the user record in quiet mode; true when it was stored. */
 export async function reloadUserQuietly(): Promise<boolean> {
-  try {
-    const env = await request.get<Record<string, unknown>>('/wechat_mini/user/info', undefined, false)
-    if (env.data && typeof env.data === 'object') {
-      storage.set('userInfo', env.data as UserRecord)
-      return true
-    }
-  } catch {
-    // the client has shown why
-  }
-  return false
+  return (await refreshUser({ quiet: true })) !== null
 }
 
 async function planById(id: string): Promise<MemberPlan | undefined> {

@@ -7,8 +7,9 @@
  * time: a call while another runs is refused.
  */
 import { request } from '@/common/request'
+import { refreshUser } from '@/common/userRecord'
 import { wechatPay } from '@/common/wechatPay'
-import { currentUser, type UserRecord } from '@/common/state'
+import { currentUser } from '@/common/state'
 import { keptCourseOrder } from '@/common/payRecords'
 import { requestPayment } from '@/platform/payment'
 import { IapError, type IapTransaction } from '@/platform/iap'
@@ -49,12 +50,9 @@ function asOrder(order: CourseOrder | string | number): CourseOrder {
   return typeof order === 'object' && order !== null ? { ...order } : { courseId: order, saleName: '' }
 }
 
+/** Paid all the same when it fails: the next show reloads the user. */
 async function reloadUser(): Promise<void> {
-  try {
-    storage.set('userInfo', await request.get<UserRecord>('/wechat_mini/user/info'))
-  } catch {
-    // paid all the same: the next show reloads the user
-  }
+  await refreshUser()
 }
 
 async function paidPage(): Promise<void> {
