@@ -10,11 +10,11 @@ const sdk = vi.hoisted(() => ({
   initialize: vi.fn(async () => undefined),
   isInstalled: vi.fn(async () => ({ installed: true })),
   openMiniProgram: vi.fn(async () => ({})),
-  share: vi.fn(async () => undefined),
+  share: vi.fn(async (_o: Record<string, unknown>) => undefined),
 }))
 vi.mock('@capgo/capacitor-wechat', () => ({ CapacitorWechat: sdk }))
 
-const opener = vi.hoisted(() => ({ open: vi.fn(async () => undefined) }))
+const opener = vi.hoisted(() => ({ open: vi.fn(async (_o: Record<string, unknown>) => undefined) }))
 vi.mock('@capacitor-community/file-opener', () => ({ FileOpener: opener }))
 vi.mock('@capacitor/file-transfer', () => ({
   FileTransfer: {
