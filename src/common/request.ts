@@ -39,6 +39,8 @@ export type RequestData = Record<string, unknown>
 export interface RequestOptions {
   /** Send the call past any HTTP cache (calls that change state). */
   noStore?: boolean
+  /** Loud mode that resolves the whole envelope (for answers that carry fields beside `data`). */
+  envelope?: boolean
 }
 
 /** The platform's failure record of a request that got no answer. */
@@ -146,6 +148,7 @@ async function call<T>(method: 'GET' | 'POST', path: string, data: RequestData |
       throw undefined
     }
     if (code === 200 || code === 666) {
+      if (options.envelope) return env as T
       return (isEmptyPayload(env.data) ? env.rows : env.data) as T
     }
   } else if (env.success === true || ['200', '666'].includes(String(code))) {
