@@ -166,7 +166,9 @@ describe('settings', () => {
     await tap('获取验证码')
     expect(standIn.calls('/app/register/sendCodeByPhone')).toHaveLength(1)
     expect(pageText(document.body)).toMatch(/60s|59s/)
-    await type(drawerInput('请输入验证码'), '1234')
+    // an input method's full-width digits count as digits, as on the sign-in forms
+    await type(drawerInput('请输入验证码'), '１２３４')
+    expect(drawerInput('请输入验证码').value).toBe('1234')
     await tap('确认注销')
     expect(standIn.last('/app/logOff')!.query).toEqual({ code: '1234' })
     expect(toasts()).toContain('注销成功')
@@ -188,6 +190,10 @@ describe('small account pages', () => {
     await tap('提交反馈')
     expect(toasts()).toContain('输入不能为空')
     await type(box, 'x'.repeat(250))
+    expect(pageText()).toContain('200/200')
+    // the limit counts what the counter counts: an emoji is one character
+    await type(box, '😀'.repeat(250))
+    expect([...box.value]).toHaveLength(200)
     expect(pageText()).toContain('200/200')
     await type(box, '题目 A&B 有误?')
     await tap('提交反馈')
