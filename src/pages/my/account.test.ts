@@ -7,6 +7,7 @@ import { confirmModal, currentRoute, flush, modal, mountApp, pageText, routes, s
 import { people } from '@/mocks/world'
 import { accountWorld } from '@/mocks/fixtures/account'
 import { config } from '@/common/config'
+import { getCurrentPages } from '@/platform/router/stack'
 
 const as = (id: number, extra: Record<string, unknown> = {}) => {
   const u = people.value.users.find((x) => x.id === id)!
@@ -228,9 +229,17 @@ describe('small account pages', () => {
     }
   })
 
-  it('the favourites hub opens the collections', async () => {
-    await mountApp({ storage: as(1001), at: '/pages/my/favoriteList' })
+  it.each([
+    ['英语单词', 'pages/classify/words/index', { type: 'dcsc' }],
+    ['文学常识', 'pages/classify/literature/index', { type: 'wdsc' }],
+    ['题目收藏', 'pages/my/titleCollectionList', {}],
+  ])('the favourites hub: %s opens %s', async (name, route, query) => {
+    const stub = { render: () => null }
+    await mountApp({ storage: as(1001), at: '/pages/my/favoriteList', pages: { [route]: stub } })
     expect(pageText()).toBe('我的收藏英语单词文学常识题目收藏')
+    await tap(name)
+    expect(routes().at(-1)).toBe(route)
+    expect(getCurrentPages().at(-1)!.query).toEqual(query)
   })
 
   it('customer service shows the cached contact only; no cache, no picture and no request', async () => {
