@@ -25,17 +25,17 @@ describe('update check', () => {
   })
 
   it.each([
-    { release: 'full', kind: 'startUpdate', downUrl: RELEASES.full.pkgUrl, hidCancelbtn: false },
-    { release: 'forced', kind: 'startUpdate', downUrl: RELEASES.forced.pkgUrl, hidCancelbtn: true },
-    { release: 'resource', kind: 'wgtUpdate', downUrl: RELEASES.resource.wgtUrl, hidCancelbtn: false },
-  ] as const)('$release: $kind with the dialog options', async ({ release, kind, downUrl, hidCancelbtn }) => {
+    { release: 'full', kind: 'startUpdate', downUrl: RELEASES.full.pkgUrl, hidCancelbtn: false, con: '全新首页\n题库体验优化\n修复已知问题' },
+    { release: 'forced', kind: 'startUpdate', downUrl: RELEASES.forced.pkgUrl, hidCancelbtn: true, con: '重要安全更新' },
+    { release: 'resource', kind: 'wgtUpdate', downUrl: RELEASES.resource.wgtUrl, hidCancelbtn: false, con: '资源更新\n界面优化' },
+  ] as const)('$release: $kind with the dialog options', async ({ release, kind, downUrl, hidCancelbtn, con }) => {
     scanState.value.update = release
     await getUpdate()
     expect(calls()).toHaveLength(1)
     const c = calls()[0]
     expect(c.kind).toBe(kind)
     expect(c.options).toMatchObject({ title: UPDATE_TITLE, downUrl, hidCancelbtn, btnBgColor: '#57BE89' })
-    expect(c.options.con).toBe(String(RELEASES[release].content).split('&').join('\n'))
+    expect(c.options.con).toBe(con)
     expect(c.options.topImgBg).toMatch(/shengji/)
     if (kind === 'wgtUpdate') expect(c.folder).toMatch(/^app-private:/)
   })

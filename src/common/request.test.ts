@@ -100,6 +100,17 @@ describe('request client decision table', () => {
     expect(routes()).toEqual(['pages/login/login'])
   })
 
+  it('a loud call asking for the envelope gets fields beside data, and a 401 still ends the sign-in', async () => {
+    await mountApp({ at: '/pages/index/index', pages, storage: { token: 't' } })
+    standIn.set(`POST ${ECHO}`, { body: { code: 200, msg: 'ok', url: '/qr.png' }, times: 1 })
+    await expect(request.post(ECHO, {}, true, false, { envelope: true })).resolves.toEqual({ code: 200, msg: 'ok', url: '/qr.png' })
+    standIn.set(`POST ${ECHO}`, { body: { code: 401, msg: '登录已过期' } })
+    const r = await settle(request.post(ECHO, {}, true, false, { envelope: true }))
+    await flush()
+    expect(r.rejected).toBe(true)
+    expect(storage.get('token')).toBe('')
+  })
+
   it('a quiet call answered 401 is an ordinary refusal that keeps the token', async () => {
     await mountApp({ at: '/pages/index/index', pages, storage: { token: 't' } })
     standIn.set(`POST ${ECHO}`, { body: { code: 401, msg: '请先登录' } })

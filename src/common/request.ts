@@ -41,6 +41,8 @@ export interface RequestOptions {
   noStore?: boolean
   /** The call must outlive the page (sent while the document goes away). */
   keepalive?: boolean
+  /** Loud mode that resolves the whole envelope (for answers that carry fields beside `data`). */
+  envelope?: boolean
 }
 
 /** The platform's failure record of a request that got no answer. */
@@ -183,6 +185,7 @@ async function call<T>(method: 'GET' | 'POST', path: string, data: RequestData |
       throw undefined
     }
     if (code === 200 || code === 666) {
+      if (options.envelope) return env as T
       return (isEmptyPayload(env.data) ? env.rows : env.data) as T
     }
   } else if (env.success === true || ['200', '666'].includes(String(code))) {

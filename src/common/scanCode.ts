@@ -48,8 +48,8 @@ export function scanKind(text: string): 'page' | 'login' | 'unknown' {
 
 let scanning = false
 
-/** The scan icon's tap. */
-export async function openCode(): Promise<void> {
+/** The scan icon's tap; the scanner closes when `signal` aborts (its page has gone). */
+export async function openCode(signal?: AbortSignal): Promise<void> {
   if (scanning) return
   if (!storage.get('token')) {
     // signed out: sign-in over the home page, so its back returns here
@@ -62,7 +62,7 @@ export async function openCode(): Promise<void> {
   scanning = true
   let outcome: Awaited<ReturnType<typeof scanQrCode>>
   try {
-    outcome = await scanQrCode()
+    outcome = await scanQrCode(signal instanceof AbortSignal ? signal : undefined)
   } finally {
     scanning = false
   }

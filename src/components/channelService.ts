@@ -57,16 +57,26 @@ export function qrOf(info: ChannelService | null | undefined): string {
 
 /**
  * The consultant QR of the promotion pages: the user read again and the record
- * fetched afresh on every show; the shown picture stays when a fetch brings none.
+ * fetched afresh on every show; the shown picture stays when a fetch brings
+ * none. `failed`: the last fetch brought no picture and none is shown.
  */
 export function useConsultantQr() {
   const user = ref<UserRecord>({})
   const wechatUrl = ref('')
+  const failed = ref(false)
   const signedIn = computed(() => isSignedInByPhone(user.value))
-  onShow(async () => {
-    user.value = currentUser()
+  let seq = 0
+  async function load(): Promise<void> {
+    const mine = ++seq
+    failed.value = false
     const url = qrOf(await fetchSaleInfo())
+    if (mine !== seq) return
     if (url) wechatUrl.value = url
+    failed.value = !wechatUrl.value
+  }
+  onShow(() => {
+    user.value = currentUser()
+    void load()
   })
-  return { user, wechatUrl, signedIn }
+  return { user, wechatUrl, signedIn, failed, retry: load }
 }

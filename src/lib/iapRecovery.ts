@@ -12,7 +12,8 @@
  * Purchases (lib/memberPurchase.ts, lib/pay.ts) and recovery runs take turns.
  */
 import { request, silentRequest } from '@/common/request'
-import { currentUser, type UserRecord } from '@/common/state'
+import { refreshUser } from '@/common/userRecord'
+import { currentUser } from '@/common/state'
 import type { MemberPlan } from '@/common/pricing'
 import {
   courseOrders,
@@ -81,12 +82,7 @@ export function postCourseOrder(order: Record<string, unknown>, loud: boolean): 
 
 /** Reloads the user record without a notice; true when it was stored. */
 export async function reloadUserQuietly(): Promise<boolean> {
-  const env = await silentRequest<UserRecord>('GET', '/wechat_mini/user/info')
-  if (env?.data && typeof env.data === 'object') {
-    storage.set('userInfo', env.data)
-    return true
-  }
-  return false
+  return (await refreshUser({ silent: true })) !== null
 }
 
 /** The store transaction of a kept course order: its own once known, else an unfinished one of its product. */

@@ -11,9 +11,10 @@
 import { request } from '@/common/request'
 import { keptOrders, orderKey } from '@/common/keptOrders'
 import { payWithWait, toWxPayOrder } from '@/common/wechatPay'
-import { currentUser, type UserRecord } from '@/common/state'
+import { currentUser } from '@/common/state'
 import { dropCourseOrder, keepCourseOrder, keptCourseOrder, type CourseOrderRecord } from '@/common/payRecords'
 import type { PayOutcome } from '@/platform/payment'
+import { refreshUser } from '@/common/userRecord'
 import { IapError, type IapTransaction } from '@/platform/iap'
 import { awaitAnswer, UNANSWERED } from '@/platform/payWait'
 import { storage } from '@/platform/storage'
@@ -57,12 +58,9 @@ function asOrder(order: CourseOrder | string | number): CourseOrder {
   return typeof order === 'object' && order !== null ? { ...order } : { courseId: order, saleName: '' }
 }
 
+/** Paid all the same when it fails: the next show reloads the user. */
 async function reloadUser(): Promise<void> {
-  try {
-    storage.set('userInfo', await request.get<UserRecord>('/wechat_mini/user/info'))
-  } catch {
-    // paid all the same: the next show reloads the user
-  }
+  await refreshUser()
 }
 
 async function paidPage(guard: PageGuard): Promise<void> {

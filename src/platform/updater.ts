@@ -5,12 +5,15 @@
  * the dialog options. On a phone the dialog is the app's own (`updateDialog`
  * below, shown by the host); the package downloads into app-private storage
  * (`@capacitor/file-transfer`, `@capacitor/filesystem`) and is handed to the
- * install step, an extension point: until a native installer is bound
- * (`bindInstaller`), installing fails. In a browser every call is recorded in
- * `updaterStandIn` and tests drive the callbacks.
+ * install step: on Android a full installer package opens in the system
+ * installer through `@capacitor-community/file-opener` (the shell needs the
+ * REQUEST_INSTALL_PACKAGES permission); other packages have no installer on a
+ * phone and installing them fails (`bindInstaller` replaces the step). In a
+ * browser every call is recorded in `updaterStandIn` and tests drive the
+ * callbacks.
  */
 import { reactive } from 'vue'
-import { isNative } from './device'
+import { isNative, platformName } from './device'
 import { now } from './clock'
 import { showToast } from './ui'
 
@@ -30,7 +33,14 @@ export interface UpdaterOptions {
 export interface InstallOptions {
   /** Never force a package over a newer or different one. */
   force: false
+  /** A full installer package, or a resource package. */
+  kind: PackageKind
 }
+
+export type PackageKind = 'full' | 'resource'
+
+/** MIME type of an Android installer package. */
+export const APK_MIME = 'application/vnd.android.package-archive'
 
 export type InstallResult = { ok: true } | { ok: false; error: Record<string, unknown> }
 
@@ -65,7 +75,26 @@ export const updaterStandIn = {
 export const updateDialog = reactive({ call: null as UpdaterCall | null, progress: -1 })
 
 type Installer = (path: string, opts: InstallOptions) => Promise<InstallResult>
-let installer: Installer | null = null
+
+/** The call of `@capacitor-community/file-opener` the installer uses. */
+export interface FileOpenerSdk {
+  open(options: { filePath: string; contentType?: string; openWithDefault?: boolean }): Promise<void>
+}
+
+/** Android's installer step: the full package opens in the system package installer. */
+export function androidInstaller(load: () => Promise<FileOpenerSdk>, android: () => boolean): Installer {
+  return async (path, opts) => {
+    if (opts.kind !== 'full' || !android()) return { ok: false, error: { code: -4, message: `no installer for a ${opts.kind} package on this phone` } }
+    const opener = await load()
+    await opener.open({ filePath: path, contentType: APK_MIME, openWithDefault: true })
+    return { ok: true }
+  }
+}
+
+let installer: Installer | null = androidInstaller(
+  async () => (await import('@capacitor-community/file-opener')).FileOpener,
+  () => platformName() === 'android',
+)
 
 /** Binds the native install step of a downloaded package. */
 export function bindInstaller(fn: Installer): void {
@@ -118,14 +147,14 @@ export async function downloadPackage(call: UpdaterCall): Promise<string | null>
 }
 
 /** Installs a downloaded package without forcing it. */
-export async function installPackage(path: string): Promise<InstallResult> {
+export async function installPackage(path: string, kind: PackageKind = /\.apk$/i.test(path) ? 'full' : 'resource'): Promise<InstallResult> {
   if (!isNative()) {
     updaterStandIn.installs.push(path)
     return updaterStandIn.installResult
   }
   if (!installer) return { ok: false, error: { code: -2, message: 'no installer bound' } }
   try {
-    return await installer(path, { force: false })
+    return await installer(path, { force: false, kind })
   } catch (err) {
     return { ok: false, error: { code: -3, message: err instanceof Error ? err.message : String(err) } }
   }
@@ -162,7 +191,7 @@ export async function confirmUpdate(): Promise<void> {
     return
   }
   if (path) {
-    const r = await installPackage(path)
+    const r = await installPackage(path, 'full')
     if (!r.ok) {
       console.warn('[updater] install failed', JSON.stringify(r.error))
       void showToast({ title: '安装升级包失败', icon: 'none' })

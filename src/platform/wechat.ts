@@ -1,13 +1,18 @@
 /**
- * WeChat share service: opens WeChat mini programs.
+ * WeChat share service: opens WeChat mini programs and shares to a chat.
  *
- * On a phone the service comes from a native binding (none is installed yet:
- * the native service reports WeChat as unavailable until one is wired in
- * `nativeService`). In a browser (development, demo, tests) a stand-in answers
- * as the real service does and records every launch in `wechatStandIn.launches`.
+ * On a phone the service goes through the WeChat open-SDK plugin
+ * (`@capgo/capacitor-wechat`: `openMiniProgram`, `share`); it is obtained only
+ * when WeChat is installed. The plugin has no channels-profile call and does
+ * not report WeChat's version: the channels profile is an extension point
+ * (`bindChannels`), and until one is bound the version is unknown and the
+ * profile does not open. In a browser (development, demo, tests) a stand-in
+ * answers as the real service does and records every launch in
+ * `wechatStandIn.launches`.
  */
 import { isNative } from './device'
 import { showToast } from './ui'
+import { wechatFailure } from './paymentNative'
 
 /** 0 = release, 1 = development, 2 = trial version. */
 export type MiniProgramType = 0 | 1 | 2
@@ -46,8 +51,109 @@ export class WechatError extends Error {
 
 // --- native -----------------------------------------------------------------
 
-async function nativeService(): Promise<WechatShareService> {
-  throw new WechatError('no WeChat share plugin')
+/** The calls of the WeChat open-SDK plugin (`@capgo/capacitor-wechat`) this service uses. */
+export interface WechatShareSdk {
+  initialize(options: { appId: string; universalLink?: string }): Promise<void>
+  isInstalled(): Promise<{ installed: boolean }>
+  openMiniProgram(options: { username: string; path?: string; type?: number }): Promise<{ extMsg?: string }>
+  share(options: {
+    scene: number
+    type: 'image' | 'link' | 'miniprogram'
+    title?: string
+    description?: string
+    link?: string
+    imageUrl?: string
+    thumbUrl?: string
+    miniProgramUsername?: string
+    miniProgramPath?: string
+    miniProgramType?: number
+    miniProgramWebPageUrl?: string
+  }): Promise<void>
+}
+
+export interface NativeWechatOptions {
+  /** Loads the plugin (a dynamic import, so the first screen does not carry it). */
+  load: () => Promise<WechatShareSdk>
+  /** WeChat open-platform app id; empty: the plugin's own configuration is used. */
+  appId: string
+  universalLink?: string
+}
+
+const SCENE = { session: 0, timeline: 1 } as const
+
+/** A Blob or a blob address becomes a data address, which the plugin decodes itself. */
+async function imageSource(image: Blob | string): Promise<string> {
+  if (typeof image === 'string' && !image.startsWith('blob:')) return image
+  const blob = typeof image === 'string' ? await (await fetch(image)).blob() : image
+  return new Promise<string>((resolve, reject) => {
+    const r = new FileReader()
+    r.onload = () => resolve(String(r.result))
+    r.onerror = () => reject(r.error ?? new Error('picture not read'))
+    r.readAsDataURL(blob)
+  })
+}
+
+/** The plugin's share record for what the app shares. */
+export async function shareRecord(content: ShareContent): Promise<Parameters<WechatShareSdk['share']>[0]> {
+  switch (content.kind) {
+    case 'image':
+      return { scene: SCENE[content.scene ?? 'session'], type: 'image', imageUrl: await imageSource(content.image) }
+    case 'web':
+      return { scene: SCENE[content.scene ?? 'session'], type: 'link', title: content.title, description: content.summary, link: content.href, thumbUrl: content.imageUrl }
+    case 'miniProgram':
+      return {
+        scene: SCENE.session,
+        type: 'miniprogram',
+        title: content.title,
+        imageUrl: content.imageUrl,
+        miniProgramUsername: content.id,
+        miniProgramPath: content.path,
+        miniProgramType: content.type,
+        miniProgramWebPageUrl: content.webUrl,
+      }
+  }
+}
+
+/** The phone's share service over the plugin; rejects when the plugin is missing or WeChat is not installed. */
+export async function nativeShareService(o: NativeWechatOptions): Promise<WechatShareService> {
+  let sdk: WechatShareSdk
+  try {
+    sdk = await o.load()
+  } catch (err) {
+    throw new WechatError(`no WeChat plugin: ${(err as Error)?.message ?? err}`)
+  }
+  if (o.appId) await sdk.initialize({ appId: o.appId, universalLink: o.universalLink }).catch((err) => console.warn('[wechat] initialise failed', (err as Error)?.message))
+  const { installed } = await sdk.isInstalled().catch(() => ({ installed: false }))
+  if (!installed) throw new WechatError('WeChat is not installed')
+  return {
+    id: 'weixin',
+    async launchMiniProgram(launch) {
+      try {
+        await sdk.openMiniProgram({ username: launch.id, path: launch.path, type: launch.type })
+      } catch (err) {
+        throw new WechatError((err as Error)?.message || 'launchMiniProgram:fail')
+      }
+    },
+    async share(content) {
+      try {
+        await sdk.share(await shareRecord(content))
+        return 'success'
+      } catch (err) {
+        console.warn('[wechat] share ended:', (err as Error)?.message)
+        return wechatFailure(err) === 'cancel' ? 'cancel' : 'fail'
+      }
+    },
+  }
+}
+
+const env = import.meta.env
+
+function nativeService(): Promise<WechatShareService> {
+  return nativeShareService({
+    load: async () => (await import('@capgo/capacitor-wechat')).CapacitorWechat,
+    appId: (env.VITE_WECHAT_APP_ID ?? '').trim(),
+    universalLink: (env.VITE_WECHAT_UNIVERSAL_LINK ?? '').trim() || undefined,
+  })
 }
 
 // --- web stand-in -------------------------------------------------------------
@@ -154,15 +260,37 @@ export const channelsStandIn = {
   },
 }
 
+/** A native channels binding: WeChat's reported version and the profile call. */
+export interface ChannelsBinding {
+  sdkVersion(): Promise<string>
+  openProfile(finderUserName: string): Promise<void>
+}
+
+let channels: ChannelsBinding | null = null
+
+/** Binds the native channels profile (the WeChat plugin offers none). */
+export function bindChannels(binding: ChannelsBinding | null): void {
+  channels = binding
+}
+
+/** True when this platform can open a channels profile at all. */
+export function channelsSupported(): boolean {
+  return !isNative() || channels !== null
+}
+
 /** The WeChat SDK version the platform reports; '' when it is not known. */
 export async function wechatSdkVersion(): Promise<string> {
-  if (isNative()) return '' // no native WeChat binding yet: unknown, so the profile stays closed
+  if (isNative()) return channels ? await channels.sdkVersion().catch(() => '') : ''
   return channelsStandIn.sdkVersion
 }
 
 /** Opens a WeChat channels profile by its account id; rejects when WeChat refuses or is missing. */
 export async function openChannelsProfile(finderUserName: string): Promise<void> {
-  if (isNative()) throw new WechatError('no WeChat channels binding')
+  if (isNative()) {
+    if (!channels) throw new WechatError('no WeChat channels binding')
+    await channels.openProfile(finderUserName)
+    return
+  }
   if (!wechatStandIn.available) throw new WechatError('WeChat is not installed')
   if (!channelsStandIn.opens) throw new WechatError('openChannelsUserProfile:fail')
   channelsStandIn.opened.push(finderUserName)

@@ -2,6 +2,7 @@
 import { ok, page, refuse, route } from '../core'
 import { EXPIRED, userOf } from '../world'
 import { categoriesOf, messageWorld } from '../fixtures/messages'
+import { provinces } from '../fixtures/login'
 
 export const messageHandlers = [
   route('GET', '/wechat_mini/message/v2/index', (ctx) => {
@@ -25,7 +26,10 @@ export const messageHandlers = [
   // Guests read the news too.
   route('GET', '/wechat_mini/news/list', (ctx) => {
     if (!ctx.query.provinceCode) return refuse('缺少省份')
-    return ok(page(structuredClone(messageWorld.value.news), ctx.query.current, ctx.query.size))
+    // the province's own outline: its name in the headline
+    const name = provinces.find((p) => p.provinceCode === ctx.query.provinceCode)?.provinceName ?? '河南'
+    const news = structuredClone(messageWorld.value.news).map((n) => ({ ...n, primaryTitle: n.primaryTitle?.replace('河南', name) }))
+    return ok(page(news, ctx.query.current, ctx.query.size))
   }),
 
   route('GET', '/wechat_mini/news/detail', (ctx) => {

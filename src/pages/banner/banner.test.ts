@@ -13,7 +13,7 @@ const pages = { 'pages/index/index': stub('home'), 'pages/login/login': stub('lo
 const user = (id: number) => publicUser(people.value.users.find((u) => u.id === id)!)
 const signedIn = (id: number) => ({ hasUsed: true as const, token: `token-${id}`, userInfo: user(id) })
 const SERVICE = '/wechat_mini/home/findChannelService'
-const qr = () => topLayer().querySelector<HTMLImageElement>('img.vip__qr, img.benefit__qr, img.member-qr__img')
+const qr = () => topLayer().querySelector<HTMLImageElement>('img.consultant-qr')
 
 describe('consultant pages', () => {
   it.each(['/pages/banner/receiveVip', '/pages/banner/benefits'])('%s signed out: the default code blurred; after sign-in sharp, refetched', async (page) => {
@@ -65,6 +65,23 @@ describe('consultant pages', () => {
     expect(modal()?.message).toBe('服务繁忙')
     expect(qr()!.getAttribute('src')).toBe(before)
     expect(commonWorld.value.consultants.size).toBe(2)
+  })
+})
+
+describe('consultant pages without a picture', () => {
+  it.each(['/pages/banner/receiveVip', '/pages/banner/benefits'])('%s: a contact without a QR picture, or a failed fetch, says so; "重新加载" fetches again', async (page) => {
+    await mountApp({ pages, storage: signedIn(1005), at: '/pages/index/index', then: [page] })
+    expect(topLayer().querySelector('.van-loading')).toBeNull()
+    expect(topLayer().textContent).toContain('暂未获取到客服二维码，请稍后再试')
+    expect(topLayer().textContent).not.toContain('添加客服老师')
+    standIn.set(`POST ${SERVICE}`, { networkError: true, times: 1 })
+    await tap('重新加载')
+    expect(standIn.calls(SERVICE)).toHaveLength(2)
+    expect(topLayer().textContent).toContain('暂未获取到客服二维码，请稍后再试')
+    standIn.set(`POST ${SERVICE}`, { body: { code: 200, data: { wechatUrl: 'https://img.example.com/qr.png' } }, times: 1 })
+    await tap('重新加载')
+    expect(qr()!.getAttribute('src')).toBe('https://img.example.com/qr.png')
+    expect(topLayer().textContent).toContain('添加客服老师')
   })
 })
 
@@ -216,5 +233,25 @@ describe('invitation list', () => {
     expect(topLayer().textContent).toContain('快去邀请好友吧')
     await tap('立即去邀请好友')
     expect(wechatStandIn.shares).toHaveLength(1)
+  })
+})
+
+describe('failed loads are not empty answers', () => {
+  it.each([
+    { name: 'reward tiers', page: '/pages/banner/recommend/index', call: 'GET /wechat_mini/member/award_index', failed: '奖励活动加载失败', empty: '暂无奖励活动', loaded: '.reward__row' },
+    { name: 'invited friends', page: '/pages/banner/recommend/invitationList', call: 'GET /wechat_mini/member/share_list', failed: '邀请列表加载失败', empty: '当前暂无好友', loaded: '.invites__row' },
+  ])('$name: a failure says so with a retry, never "$empty"', async ({ page, call, failed, empty, loaded }) => {
+    standIn.set(call, { networkError: true, times: 1 })
+    await mountApp({ pages, storage: signedIn(1001), at: '/pages/index/index', then: [page] })
+    await until(() => topLayer().textContent!.includes(failed))
+    expect(topLayer().textContent).not.toContain(empty)
+    await tap('重新加载')
+    await until(() => !!topLayer().querySelector(loaded))
+    expect(topLayer().textContent).not.toContain(failed)
+  })
+
+  it('the referral page shows only its own texts', async () => {
+    await mountApp({ pages, storage: signedIn(1001), at: '/pages/index/index', then: ['/pages/banner/recommend/index'] })
+    expect(topLayer().textContent).not.toMatch(/最高可领1年VIP|邀好友 · 领VIP会员/)
   })
 })

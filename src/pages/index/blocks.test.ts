@@ -263,6 +263,19 @@ describe('first paint from the store', () => {
     expect(storage.get('homeInfoFor')).toEqual({ userId: '1002', provinceCode: '41' })
   })
 
+  it('a tab and subject picked before the home answer stay picked when it lands with the same subjects', async () => {
+    standIn.set('GET /wechat_mini/user/info', { delay: 80, times: 1 })
+    standIn.set('GET /wechat_mini/home/v4', homeData(['hltk', 'zsjj', 'xxsjtj']))
+    await mountApp({ pages, at: '/pages/index/index', storage: stored(1002) })
+    const tab = (name: string) => [...layer().querySelectorAll<HTMLElement>('.study-card__tab')].find((t) => t.textContent?.trim() === name)!
+    await tap(tab('知识精讲'))
+    await tap([...layer().querySelectorAll<HTMLElement>('.study-card__chips button')][1])
+    await until(() => standIn.calls('/wechat_mini/home/v4').length === 1)
+    await flush()
+    expect(tab('知识精讲').getAttribute('aria-selected')).toBe('true')
+    expect(layer().querySelector('.study-card__chips [aria-pressed="true"]')?.textContent?.trim()).toBe('政治')
+  })
+
   it("another user's stored record is not drawn", async () => {
     standIn.set('GET /wechat_mini/user/info', { delay: 80, times: 1 })
     await mountApp({ pages, at: '/pages/index/index', storage: { ...stored(1001), homeInfoFor: { userId: '1002', provinceCode: '41' } } })

@@ -286,3 +286,60 @@ describe('demo accounts', () => {
     expect(tabBarState.badges[2] ?? '').toBe(badge)
   })
 })
+
+describe('first start with nothing stored', () => {
+  it('shows the loading state, then the content', async () => {
+    standIn.set('GET /wechat_mini/home/v4', { delay: 80, times: 1 })
+    await openHome({ storage: signedIn(1002) })
+    expect(document.querySelector('.home__state [role="status"], .home__state')?.getAttribute('aria-label')).toBe('加载中')
+    expect(document.querySelector('.menu-list')).toBeNull()
+    await until(() => !!document.querySelector('.menu-list'))
+    expect(document.querySelector('.home__state')).toBeNull()
+  })
+
+  it.each([
+    ['the home data', 'GET /wechat_mini/home/v4'],
+    ['the user record', 'GET /wechat_mini/user/info'],
+  ])('a failed load of %s says so; "重新加载" loads again', async (_what, call) => {
+    standIn.set(call, { networkError: true, times: 1 })
+    await openHome({ storage: signedIn(1002) })
+    await until(() => !!document.querySelector('.load-failed'))
+    expect(document.querySelector('.load-failed')?.textContent).toContain('首页加载失败')
+    await tap('重新加载')
+    await until(() => !!document.querySelector('.menu-list'))
+    expect(document.querySelector('.load-failed')).toBeNull()
+  })
+
+  it('a failed reload keeps the content on show', async () => {
+    await openHome({ storage: signedIn(1002) })
+    standIn.set('GET /wechat_mini/home/v4', { networkError: true, times: 1 })
+    await home().call('getHomeInfo')
+    await flush()
+    expect(document.querySelector('.menu-list')).not.toBeNull()
+    expect(document.querySelector('.load-failed')).toBeNull()
+  })
+})
+
+describe('the province follows the profile', () => {
+  it('another province saved in the profile: the next show has its home data, not the old one under the new name', async () => {
+    await openHome({ storage: signedIn(1002) })
+    const before = standIn.calls('/wechat_mini/home/v4').length
+    const first = String(user(1002).provinceCode)
+    // the profile page stores the new record (and its subjects), then tells the home
+    storage.set('userInfo', { ...user(1002), provinceCode: '11', provinceName: '北京' })
+    emit('subjectChange')
+    await flush()
+    const asked = standIn.calls('/wechat_mini/home/v4').slice(before)
+    expect(first).not.toBe('11')
+    expect(asked.map((c) => c.query.provinceCode)).toEqual(['11'])
+    expect(document.querySelector('.home__province')?.textContent).toContain('北京')
+  })
+
+  it('the same province: no new home request', async () => {
+    await openHome({ storage: signedIn(1002) })
+    const before = standIn.calls('/wechat_mini/home/v4').length
+    emit('subjectChange')
+    await flush()
+    expect(standIn.calls('/wechat_mini/home/v4')).toHaveLength(before)
+  })
+})

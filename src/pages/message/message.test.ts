@@ -121,6 +121,19 @@ describe('message centre', () => {
   })
 })
 
+describe('message centre load', () => {
+  it('a failed load says so with a retry, not "暂无消息"; an empty answer is "暂无消息"', async () => {
+    standIn.set('GET /wechat_mini/message/v2/index', { networkError: true, times: 1 })
+    await mountApp({ pages, storage: signedIn(1001, { weekReportView: 2 }), at: '/pages/index/index', then: ['/pages/message/index'] })
+    expect(topLayer().textContent).toContain('消息加载失败')
+    expect(topLayer().textContent).not.toContain('暂无消息')
+    standIn.set('GET /wechat_mini/message/v2/index', { ...cats([]), times: 1 })
+    await tap('重新加载')
+    expect(topLayer().textContent).toContain('暂无消息')
+    expect(topLayer().textContent).not.toContain('消息加载失败')
+  })
+})
+
 describe('notices', () => {
   it('pages on while 10 arrive, stops at an empty page, pull-down starts over; marks tyxx read', async () => {
     await mountApp({ pages, storage: signedIn(1001), at: '/pages/index/index' })

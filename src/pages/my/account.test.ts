@@ -7,6 +7,7 @@ import { confirmModal, currentRoute, flush, modal, mountApp, pageText, routes, s
 import { people } from '@/mocks/world'
 import { accountWorld } from '@/mocks/fixtures/account'
 import { config } from '@/common/config'
+import { getCurrentPages } from '@/platform/router/stack'
 
 const as = (id: number, extra: Record<string, unknown> = {}) => {
   const u = people.value.users.find((x) => x.id === id)!
@@ -166,7 +167,9 @@ describe('settings', () => {
     await tap('获取验证码')
     expect(standIn.calls('/app/register/sendCodeByPhone')).toHaveLength(1)
     expect(pageText(document.body)).toMatch(/60s|59s/)
-    await type(drawerInput('请输入验证码'), '1234')
+    // an input method's full-width digits count as digits, as on the sign-in forms
+    await type(drawerInput('请输入验证码'), '１２３４')
+    expect(drawerInput('请输入验证码').value).toBe('1234')
     await tap('确认注销')
     expect(standIn.last('/app/logOff')!.query).toEqual({ code: '1234' })
     expect(toasts()).toContain('注销成功')
@@ -188,6 +191,10 @@ describe('small account pages', () => {
     await tap('提交反馈')
     expect(toasts()).toContain('输入不能为空')
     await type(box, 'x'.repeat(250))
+    expect(pageText()).toContain('200/200')
+    // the limit counts what the counter counts: an emoji is one character
+    await type(box, '😀'.repeat(250))
+    expect([...box.value]).toHaveLength(200)
     expect(pageText()).toContain('200/200')
     await type(box, '题目 A&B 有误?')
     await tap('提交反馈')
@@ -222,9 +229,17 @@ describe('small account pages', () => {
     }
   })
 
-  it('the favourites hub opens the collections', async () => {
-    await mountApp({ storage: as(1001), at: '/pages/my/favoriteList' })
+  it.each([
+    ['英语单词', 'pages/classify/words/index', { type: 'dcsc' }],
+    ['文学常识', 'pages/classify/literature/index', { type: 'wdsc' }],
+    ['题目收藏', 'pages/my/titleCollectionList', {}],
+  ])('the favourites hub: %s opens %s', async (name, route, query) => {
+    const stub = { render: () => null }
+    await mountApp({ storage: as(1001), at: '/pages/my/favoriteList', pages: { [route]: stub } })
     expect(pageText()).toBe('我的收藏英语单词文学常识题目收藏')
+    await tap(name)
+    expect(routes().at(-1)).toBe(route)
+    expect(getCurrentPages().at(-1)!.query).toEqual(query)
   })
 
   it('customer service shows the cached contact only; no cache, no picture and no request', async () => {
