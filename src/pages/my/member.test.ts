@@ -79,7 +79,7 @@ describe('member page', () => {
     expect(document.querySelectorAll('.member-log__item').length).toBe(5) // four entries and the loop's copy
     expect(document.querySelector('video')).toBeNull()
     await tap(document.querySelectorAll<HTMLElement>('.rights__cover')[1])
-    expect(document.querySelector('video')?.getAttribute('src')).toBe('https://media.example.com/member/rights-wrong.mp4')
+    expect(document.querySelector('video')?.getAttribute('src')).toBe('./media/demo.webm#rights-wrong')
     await systemBack()
     await flush()
     expect(document.querySelector('video')).toBeNull()
