@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { request } from '@/common/request'
 import { storage } from '@/platform/storage'
 import type { PaperInfo } from '@/common/paper'
+import { DEMO_VIDEO_SECONDS } from './fixtures/media'
 
 type Row = { paperId?: unknown; accuracy?: unknown; id?: unknown }
 const get = <T>(path: string, query?: Record<string, string>) => request.get<T>(path, query)
@@ -52,8 +53,12 @@ describe.each([
     const free = await get<{ records: { id: number }[] }>('/app/course/list', { classification: '5', current: '1' })
     for (const c of [...courses.records, ...free.records]) await get(`/app/course/detail/${c.id}`)
     for (const c of courses.records.slice(0, 12)) {
-      const catalogues = await get<{ courseChapter: { children: { id: number; paperId?: number | null }[] }[] }[]>(`/app/course/chapterInfo/${c.id}`)
-      for (const ch of catalogues.flatMap((g) => g.courseChapter.flatMap((x) => x.children))) if (ch.paperId) await paperOpens(ch.paperId, false)
+      const catalogues = await get<{ courseChapter: { children: { id: number; paperId?: number | null; watchTime?: unknown }[] }[] }[]>(`/app/course/chapterInfo/${c.id}`)
+      for (const ch of catalogues.flatMap((g) => g.courseChapter.flatMap((x) => x.children))) {
+        if (ch.paperId) await paperOpens(ch.paperId, false)
+        // resume positions lie inside the bundled video, short of its end
+        expect(Number(ch.watchTime ?? 0), `chapter ${ch.id}`).toBeLessThan(DEMO_VIDEO_SECONDS - 1)
+      }
     }
     for (const subjectId of ['yy', 'zz', 'yw']) {
       const categories = await get<{ id: number }[]>('/wechat_mini/materials/typeList', { subjectId })
