@@ -24,7 +24,9 @@ test('personal info, settings, unbind box, cancellation drawer, then sign-out to
   const chooser = page.waitForEvent('filechooser')
   await info.getByText('我的头像').click()
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64') })
-  await expect(info.locator('.info__avatar')).toHaveAttribute('src', /^data:image\/png/)
+  // the stand-in hands back an address showing the uploaded picture itself
+  await expect(info.locator('.info__avatar')).toHaveAttribute('src', /^blob:/)
+  await expect.poll(() => info.locator('.info__avatar').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1)
   await settle(page)
   await page.screenshot(shot('account-info'))
   await page.goBack()

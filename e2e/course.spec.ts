@@ -35,7 +35,7 @@ test('course mall → course → live chapter → ask → the reply is pushed', 
   const play = layer(page, 'pages/course/playVideo')
   await expect(play.getByText('助教实时在线，帮你解疑答惑，随问随答哟～')).toBeVisible()
   await expect(play.locator('.problem')).toHaveCount(2)
-  await expect(play.locator('video')).toHaveAttribute('src', /lesson-a\.webm/)
+  await expect(play.locator('video')).toHaveAttribute('src', /demo\.webm#lesson$/)
   await snap(page, 'course-play')
   await play.getByRole('button', { name: '点击切换播放速度1.0倍' }).click()
   await expect(page.locator('.van-picker')).toBeVisible()

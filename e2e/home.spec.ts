@@ -20,7 +20,7 @@ test('sign in with the demo account, see the dashboard, then the user centre', a
   await expect(card).toHaveAttribute('data-loading', 'false')
   await expect(card.getByText('题目总数')).toBeVisible()
   await expect(card.getByRole('button', { name: '立即学习' })).toBeVisible()
-  await expect(page.getByRole('tab', { name: /消息/ })).toContainText('12')
+  await expect(page.getByRole('tab', { name: /消息/ })).toContainText('5')
   await page.screenshot(shot('home-dashboard'))
 
   await page.getByRole('tab', { name: /我的/ }).click()

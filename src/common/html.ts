@@ -67,12 +67,12 @@ export function htmlToText(html: unknown): string {
 
 export { isSafeWebUrl } from './safeUrl'
 
-/** A document bundled with the app (agreements, the demo's sample weekly report): same origin, below /agreement/ or /weekly/, ending ".html". */
+/** A document bundled with the app (agreements, the demo's sample weekly report, the demo's video): same origin, an ".html" below /agreement/ or /weekly/, or a ".webm" below /media/. */
 export function isAppDocument(url: unknown, base: string | undefined = globalThis.location?.href): boolean {
   if (typeof url !== 'string' || !url || !base) return false
   try {
     const u = new URL(url, base)
-    return u.origin === new URL(base).origin && /\/(agreement|weekly)\/[\w-]+\.html$/i.test(u.pathname)
+    return u.origin === new URL(base).origin && /\/(agreement|weekly)\/[\w-]+\.html$|\/media\/[\w-]+\.webm$/i.test(u.pathname)
   } catch {
     return false
   }

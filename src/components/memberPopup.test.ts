@@ -48,7 +48,7 @@ describe('iosBuy', () => {
 
   it.each([
     ['uses the cached record without asking', { saleInfo: { wechatUrl: 'https://x/cached.png' } }, 0, 'https://x/cached.png'],
-    ['asks the backend when nothing is cached', {}, 1, expect.stringContaining('data:image/svg+xml')],
+    ['asks the backend when nothing is cached', {}, 1, '/media/consultant-qr.png'],
   ])('%s', async (_name, seed, asks, src) => {
     await mountApp({ storage: { token: 'token-1001', ...seed }, at: '/' + PAGE, pages: { [PAGE]: host } })
     expect(document.body.textContent).toContain('截图二维码添加客服微信咨询')

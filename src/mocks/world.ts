@@ -4,6 +4,7 @@
  */
 import type { UserRecord } from '@/common/state'
 import { fixture, type Ctx, type Envelope } from './core'
+import { uploadAddress } from './uploads'
 
 export interface WorldUser extends UserRecord {
   id: number
@@ -102,7 +103,9 @@ export const people = fixture(() => ({
 /** The user record as the backend returns it (no password). */
 export function publicUser(u: WorldUser): UserRecord {
   const { password: _password, ...rest } = u
-  return structuredClone(rest)
+  const out = structuredClone(rest)
+  if (typeof out.avatar === 'string' && out.avatar) out.avatar = uploadAddress(out.avatar)
+  return out
 }
 
 export function userOf(ctx: Ctx): WorldUser | undefined {

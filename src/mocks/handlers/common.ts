@@ -4,25 +4,8 @@
 import { fixture, ok, refuse, route } from '../core'
 import { EXPIRED, userOf } from '../world'
 
-/** A QR-like picture for the stand-in contact (self-contained, no network). */
-const QR_PICTURE =
-  'data:image/svg+xml;utf8,' +
-  encodeURIComponent(
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 29 29" shape-rendering="crispEdges"><rect width="29" height="29" fill="#fff"/>' +
-      [
-        [2, 2, 7, 7], [20, 2, 7, 7], [2, 20, 7, 7],
-      ]
-        .map(([x, y, w, h]) => `<rect x="${x}" y="${y}" width="${w}" height="${h}" fill="#000"/><rect x="${x + 1}" y="${y + 1}" width="${w - 2}" height="${h - 2}" fill="#fff"/><rect x="${x + 2}" y="${y + 2}" width="${w - 4}" height="${h - 4}" fill="#000"/>`)
-        .join('') +
-      Array.from({ length: 29 * 29 }, (_, i) => {
-        const x = i % 29
-        const y = Math.floor(i / 29)
-        const finder = (x < 10 && y < 10) || (x > 18 && y < 10) || (x < 10 && y > 18)
-        const edge = x < 2 || y < 2 || x > 26 || y > 26
-        return !finder && !edge && (x * 37 + y * 91 + x * y * 13) % 7 < 3 ? `<rect x="${x}" y="${y}" width="1" height="1" fill="#000"/>` : ''
-      }).join('') +
-      '</svg>',
-  )
+/** The stand-in contact's WeChat QR picture (a real QR code of a demo text, bundled). */
+const QR_PICTURE = '/media/consultant-qr.png'
 
 export const commonWorld = fixture(() => ({
   config: { vip_day: '0.27', question_type: '1' } as Record<string, string>,

@@ -11,6 +11,7 @@ import { pushStandIn } from '@/platform/pushBroker'
 import { pushTopic } from '@/common/questionPush'
 import type { Chapter } from '@/common/course'
 import { today } from '@/platform/clock'
+import { uploadAddress } from '../uploads'
 
 const ownedBy = (ctx: Ctx) => {
   const u = userOf(ctx)
@@ -34,6 +35,9 @@ function findChapter(id: string): { course: WorldCourse; chapter: Chapter; index
   }
   return null
 }
+
+/** A picture list as shown now (uploaded pictures at this page load's address). */
+const pictures = (list: string) => (list ? list.split(',').map(uploadAddress).join(',') : list)
 
 const byId = (id: string) => courseWorld.value.courses.find((c) => String(c.id) === id)
 
@@ -98,7 +102,7 @@ export const courseHandlers = [
   route('GET', '/course/problem/list/:chapterId', (ctx) => {
     const u = userOf(ctx)
     if (!u) return EXPIRED
-    return ok(courseWorld.value.problems.filter((p) => p.chapterId === ctx.params.chapterId && p.userId === u.id).map(({ id: _i, userId: _u, chapterId: _c, ...p }) => p))
+    return ok(courseWorld.value.problems.filter((p) => p.chapterId === ctx.params.chapterId && p.userId === u.id).map(({ id: _i, userId: _u, chapterId: _c, ...p }) => ({ ...p, picArray: pictures(p.picArray), replyPicArray: pictures(p.replyPicArray) })))
   }),
 
   route('POST', '/course/problem/submit', (ctx) => {

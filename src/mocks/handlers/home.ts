@@ -17,6 +17,7 @@ import {
   questionCount,
 } from '../fixtures/home'
 import { knowledgeCount } from '../fixtures/knowledge'
+import { unreadOf } from '../fixtures/messages'
 
 /**
  * The subjects saved in the profile setup; else the province's subjects with
@@ -55,7 +56,7 @@ export const homeHandlers = [
 
   route('GET', '/wechat_mini/user/getUserSale', (ctx) => signedIn(ctx, (u) => ok(homeState.value.saleIds.get(u.id) ?? 500))),
 
-  route('GET', '/wechat_mini/message/v2/count', (ctx) => signedIn(ctx, (u) => ok(homeState.value.unread.get(u.id) ?? 0))),
+  route('GET', '/wechat_mini/message/v2/count', (ctx) => signedIn(ctx, (u) => ok(homeState.value.unread.get(u.id) ?? unreadOf(u.id)))),
 
   route('GET', '/wechat_mini/home/mpStatus', (ctx) => signedIn(ctx, (u) => ok(homeState.value.following.has(u.id)))),
 

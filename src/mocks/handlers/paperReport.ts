@@ -1,10 +1,11 @@
 /**
  * Picture upload and the question error report.
- * Both need a signed-in user; uploads answer `data.link`, the stored picture's address.
+ * Both need a signed-in user; uploads answer `data.link`, the address the stored picture shows at.
  */
 import { fixture, ok, refuse, route } from '../core'
 import { EXPIRED, userOf } from '../world'
 import { STAND_IN_BASE } from '@/platform/http'
+import { storeUpload } from '../uploads'
 
 export const PROBLEM_KINDS = ['题干有误', '答案有误', '解析有误', '内容不全', '排版问题', '有错别字', '题干/解析看不懂', '其它（请补充）']
 
@@ -21,15 +22,6 @@ export const errorReports = fixture(() => ({
   uploads: 0,
 }))
 
-function dataUrl(file: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const r = new FileReader()
-    r.onload = () => resolve(String(r.result))
-    r.onerror = () => reject(r.error)
-    r.readAsDataURL(file)
-  })
-}
-
 export const paperReportHandlers = [
   route('POST', '/wechat_mini/common/upload', async (ctx) => {
     const user = userOf(ctx)
@@ -40,8 +32,8 @@ export const paperReportHandlers = [
     if (file.type && !file.type.startsWith('image/')) return refuse('只能上传图片')
     const n = ++errorReports.value.uploads
     const ext = /\.(png|jpe?g|gif|webp)$/i.exec(file.name)?.[1]?.toLowerCase() ?? 'png'
-    // a small picture comes back as itself, so the demo can show it (an avatar, say)
-    if (import.meta.env.MODE !== 'test' && file.size > 0 && file.size <= 300_000) return ok({ link: await dataUrl(file), name: file.name })
+    // in the demo the picture comes back as itself, so it shows as uploaded (an avatar, a question's pictures)
+    if (import.meta.env.MODE !== 'test' && file.size > 0) return ok({ link: await storeUpload(file), name: file.name })
     return ok({ link: `${STAND_IN_BASE}/upload/report-${n}.${ext}`, name: file.name })
   }),
 

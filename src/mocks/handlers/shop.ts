@@ -4,7 +4,7 @@
  */
 import { ok, okRows, refuse, route } from '../core'
 import { EXPIRED, signedIn, type WorldUser } from '../world'
-import { PAY_TYPE_DICT, shopWorld, type GoodsOrder } from '../fixtures/shop'
+import { ASSISTANT_QR, PAY_TYPE_DICT, shopWorld, type GoodsOrder } from '../fixtures/shop'
 import { paymentStandIn, type WxPayOrder } from '@/platform/payment'
 import type { DeliveryAddress } from '@/common/shop'
 import { now, today } from '@/platform/clock'
@@ -128,7 +128,7 @@ export const shopHandlers = [
 
   route('GET', '/order/sysUserInfo', (ctx) => {
     if (!ctx.query.sendId) return refuse('参数错误')
-    return { code: 200, msg: '操作成功', url: '/mini/images/indexNew/code.png' }
+    return { code: 200, msg: '操作成功', url: ASSISTANT_QR }
   }),
 ]
 

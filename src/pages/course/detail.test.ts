@@ -90,7 +90,7 @@ describe('single course page', () => {
     expect(rows[0]!.textContent).toContain('已学100%')
     expect(rows[1]!.textContent).toContain('已学46%')
     expect(rows[1]!.textContent).toContain('05')
-    expect(rows[6]!.textContent).toContain('01:02:05')
+    expect(rows[6]!.textContent).toContain('10')
     expect(rows[9]!.textContent).toContain('10.形容词与副词')
     expect(document.querySelector('.catalogue__head')?.textContent).toBe('第一章：语法精讲')
     await tap('简介')

@@ -77,7 +77,7 @@ describe('free course player', () => {
     expect(pageText()).toContain('高数公开课：函数与极限')
     const first = document.querySelector('.fd__lesson')!.textContent!.trim()
     expect(first).toBe('第一讲：一元二次方程与函数图像的关系'.slice(0, 18))
-    expect(document.querySelector('.fd video')?.getAttribute('src')).toBe('./media/lesson-a.webm')
+    expect(document.querySelector('.fd video')?.getAttribute('src')).toBe('./media/demo.webm#free-1')
     // no trial cover, and none past the 30 s a non-member may watch
     at(45)
     await flush()

@@ -23,7 +23,7 @@ const page = () => findPage('pages/course/playVideo')!
 describe('chapter video page', () => {
   it('loads the play address, then the questions and the work record; the wake lock follows show and hide', async () => {
     await open()
-    expect(video().getAttribute('src')).toBe('./media/lesson-a.webm')
+    expect(video().getAttribute('src')).toBe('./media/demo.webm#lesson')
     expect(standIn.calls('/course/problem/list/50101')).toHaveLength(1)
     expect(standIn.calls('/course/getUserWorkRecord/101')).toHaveLength(1)
     expect(wakeLockState.held).toBe(true)

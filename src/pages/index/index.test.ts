@@ -63,8 +63,8 @@ describe('start-up', () => {
     await openHome({ storage: signedIn(1001) })
     for (const p of HOME_LOADS) expect(standIn.calls(p)).toHaveLength(1)
     expect(standIn.last('/wechat_mini/home/v4')!.query).toEqual({ provinceCode: '41', userId: '1001' })
-    expect(tabBarState.badges).toEqual(['', '', '12', '1'])
-    expect(storage.get('msgUnreadCount')).toBe(12)
+    expect(tabBarState.badges).toEqual(['', '', '5', '1'])
+    expect(storage.get('msgUnreadCount')).toBe(5)
     expect(storage.get('userSaleId')).toBe(501)
     expect(storage.get('advancedTitleList')).toEqual((storage.get('homeInfo') as { projects: unknown }).projects)
     // 1001 does not follow the official account

@@ -47,7 +47,7 @@ describe('message centre', () => {
     await mountApp({ pages, storage: signedIn(1001), at: '/pages/index/index', then: ['/pages/message/index'] })
     expect(rowNames()).toEqual(['通知公告', '备考资讯', '学习文章', '精品课程', '课程介绍', '视频直播', '旧版链接', '学习周报'])
     expect([...topLayer().querySelectorAll('.msg__bubble')].map((b) => b.textContent)).toEqual(['2', '3', '1'])
-    expect(tabBarState.badges[2]).toBe('10')
+    expect(tabBarState.badges[2]).toBe('6')
   })
 
   it.each([
@@ -106,16 +106,16 @@ describe('message centre', () => {
     await tap('通知公告')
     expect(modal()?.message).toBe('服务繁忙')
     expect(routes()).toEqual(['pages/index/index', 'pages/message/index'])
-    expect(storage.get('msgUnreadCount')).toBe(9)
+    expect(storage.get('msgUnreadCount')).toBe(5)
     expect(topLayer().querySelector('.msg__bubble')?.textContent).toBe('2')
   })
 
   it('a read category leaves the total at once and opens only after the mark has answered', async () => {
     categoriesOf(1001).push(cat('wz', 2, 1, 'https://www.example.com/x'))
     await mountApp({ pages, storage: signedIn(1001), at: '/pages/index/index', then: ['/pages/message/index'] })
-    expect(tabBarState.badges[2]).toBe('12')
+    expect(tabBarState.badges[2]).toBe('8')
     await tap('wz名')
-    expect(storage.get('msgUnreadCount')).toBe(10)
+    expect(storage.get('msgUnreadCount')).toBe(6)
     expect(messageWorld.value.reads).toEqual([{ userId: 1001, messageId: 'wz' }])
     expect(routes().at(-1)).toBe('pages/index/article')
   })

@@ -93,7 +93,7 @@ describe('member page', () => {
     expect(document.querySelectorAll('.member-log .user-swiper__row').length).toBe(5) // four entries and the loop's copy
     expect(document.querySelector('video')).toBeNull()
     await tap(document.querySelectorAll<HTMLElement>('.rights__cover')[1])
-    expect(document.querySelector('video')?.getAttribute('src')).toBe('https://media.example.com/member/rights-wrong.mp4')
+    expect(document.querySelector('video')?.getAttribute('src')).toBe('./media/demo.webm#rights-wrong')
     await systemBack()
     await flush()
     expect(document.querySelector('video')).toBeNull()

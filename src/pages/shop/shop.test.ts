@@ -280,7 +280,7 @@ describe('orders and shipments', () => {
     await mountApp({ storage: SIGNED_IN as never, at: '/pages/my/Logistics' })
     await tap([...document.querySelectorAll<HTMLElement>('.ship__more')][1]!)
     expect(standIn.last('/order/sysUserInfo')!.query).toEqual({ sendId: '9001' })
-    expect(document.querySelector<HTMLImageElement>('.track__qr')?.getAttribute('src')).toBe('/mini/images/indexNew/code.png')
+    expect(document.querySelector<HTMLImageElement>('.track__qr')?.getAttribute('src')).toBe('/media/assistant-qr.png')
     await tap('复制微信号')
     expect(clipboardStandIn.text).toBe('kovela_wang')
   })

@@ -4,7 +4,7 @@ import { mountApp, flush, tap, currentRoute, standIn, findByText, topLayer, toas
 import { getCurrentPages, navigateBack } from '@/platform/router/stack'
 import { documentStandIn } from '@/platform/documents'
 import { paperWorld } from '@/mocks/handlers/paper'
-import { PRACTICE_DOCS } from '@/mocks/fixtures/questionBank'
+import { PRACTICE as POINT_CHAPTERS, PRACTICE_DOCS } from '@/mocks/fixtures/questionBank'
 
 const PRACTICE = '/pages/classify/practice/index'
 const RESULT = 'pages/classify/exercises/answerResult'
@@ -31,15 +31,18 @@ const text = (el: HTMLElement) => el.textContent!.replace(/\s+/g, '')
 const tabs = () => [...topLayer().querySelectorAll<HTMLElement>('.subject-tab__item')]
 const studyButton = () => shownPage().querySelector<HTMLElement>('.ydyl__study')
 const top = () => getCurrentPages().at(-1)!
+/** The paper a practice point practises. */
+const paperOf = (point: number) => Object.values(POINT_CHAPTERS).flat().flatMap((c) => c.points).find((p) => p.id === point)!.paperId
+const done = (point: number) => paperWorld.value.attempts.set(`1001:${paperOf(point)}`, { doTime: 20, answers: {} })
 
 describe('practice by knowledge point', () => {
   it('hides chapters without points and shows the point rows', async () => {
     await open()
     expect(titles()).toEqual(['第一章 定语从句', '第三章 时态', '第四章 非谓语动词'])
-    expect(text(head('第一章 定语从句'))).toBe('第一章定语从句共3个知识点|共4题')
+    expect(text(head('第一章 定语从句'))).toBe('第一章定语从句共3个知识点|共6题')
     await tap(head('第一章 定语从句'))
     expect(text(pointRow('定语从句的概念'))).toBe('定语从句的概念未做共0道题练习')
-    expect(text(pointRow('定语从句的关系代词'))).toBe('定语从句的关系代词已做共1道题正确率80%')
+    expect(text(pointRow('定语从句的关系代词'))).toBe('定语从句的关系代词已做共3道题正确率67%')
     await tap(head('第三章 时态'))
     expect(text(pointRow('一般现在时'))).toBe('一般现在时已做共3道题正确率0%练习')
   })
@@ -48,7 +51,7 @@ describe('practice by knowledge point', () => {
     ['questionCount null shows the tip', plain, '第一章 定语从句', '定语从句的概念', 'toast'],
     ['questionCount 0 shows the tip', member, '第三章 时态', '现在完成时', 'toast'],
     ['accuracy 0 opens the player, not the result', plain, '第三章 时态', '一般现在时', PLAYER],
-    ['accuracy 80 opens the result for a member', member, '第一章 定语从句', '定语从句的关系代词', RESULT],
+    ['a done point opens the result for a member', member, '第一章 定语从句', '定语从句的关系代词', RESULT],
     ['a member-only point prompts a non-member', plain, '第一章 定语从句', '定语从句的关系代词', 'member'],
   ])('%s', async (_n, user, chapter, point, where) => {
     await open(user)
@@ -57,8 +60,8 @@ describe('practice by knowledge point', () => {
     if (where === 'toast') expect(toasts()).toContain('系统暂未发布该试题，请等待后续开放！')
     else if (where === 'member') expect(document.body.textContent).toContain('无法查看此一点一练')
     else expect(currentRoute()).toBe(where)
-    if (where === PLAYER) expect(top().query).toEqual({ catalogId: '16', paperId: '103', right: '0', wrong: '0', source: 'knowledge' })
-    if (where === RESULT) expect(top().query).toMatchObject({ paperId: '105', knowledgeId: '13' })
+    if (where === PLAYER) expect(top().query).toEqual({ catalogId: '16', paperId: paperOf(16), right: '0', wrong: '0', source: 'knowledge' })
+    if (where === RESULT) expect(top().query).toMatchObject({ paperId: paperOf(13), knowledgeId: '13' })
   })
 
   it('"继续学习" skips null counts and done points, opening the first undone point of the first chapter with one', async () => {
@@ -71,8 +74,8 @@ describe('practice by knowledge point', () => {
   })
 
   it('a non-member whose first undone point is not free sees the prompt', async () => {
-    paperWorld.value.attempts.set('1001:107', { doTime: 20, answers: {} })
-    paperWorld.value.attempts.set('1001:104', { doTime: 20, answers: {} })
+    done(12)
+    done(15)
     await open()
     await tap(studyButton()!)
     expect(document.body.textContent).toContain('无法查看此一点一练')
@@ -84,7 +87,7 @@ describe('practice by knowledge point', () => {
     expect(studyButton()!.textContent!.trim()).toBe('开始学习')
     await tap(studyButton()!)
     expect(currentRoute()).toBe(PLAYER)
-    paperWorld.value.attempts.set('1001:105', { doTime: 20, answers: { '10501': { content: 'B' } } })
+    for (const point of [31, 32, 33]) done(point)
     await navigateBack()
     await flush()
     expect(studyButton()).toBeNull()
