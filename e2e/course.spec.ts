@@ -139,14 +139,14 @@ test('the course mall at 320 wide', async ({ browser }) => {
   await ctx.close()
 })
 
-/** The chapter video page of "02.直播答疑" (resumes at 5.8 s in a 12 s recording), opened from its course. */
+/** The chapter video page of "02.直播答疑" (resumes at 5.5 s in a 12 s recording), opened from its course. */
 async function openLesson(page: Page) {
   await seedStorage(page, { hasUsed: true, token: 'token-1001', userInfo: USER })
   await page.goto('./#/pages/course/detailSingle?id=501&name=' + encodeURIComponent('专升本英语语法精讲课'))
   await layer(page, 'pages/course/detailSingle').getByRole('button', { name: /02\.直播答疑/ }).click()
   const play = layer(page, 'pages/course/playVideo')
   const video = play.locator('video')
-  await expect(video).toHaveAttribute('src', /lesson-a\.webm/)
+  await expect(video).toHaveAttribute('src', /demo\.webm/)
   await video.evaluate((v: HTMLVideoElement) => {
     v.muted = true
     return v.play().catch(() => undefined)
@@ -183,7 +183,7 @@ test('a reload in the middle of the lesson resumes where it was, with one record
   const left = (await state(video)).t
   await page.reload()
   const again = layer(page, 'pages/course/playVideo').locator('video')
-  await expect(again).toHaveAttribute('src', /lesson-a\.webm/)
+  await expect(again).toHaveAttribute('src', /demo\.webm/)
   await expect.poll(() => records(page)).toHaveLength(1)
   const [rec] = await records(page)
   expect(rec!.videoId).toBe('v-lesson')
