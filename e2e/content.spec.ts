@@ -212,3 +212,24 @@ test('check-in from its home banner: poster and share', async ({ page }) => {
   const file = await download
   if (file) await file.saveAs('e2e/screenshots/content-clock-poster-export.png')
 })
+
+test('check-in poster with an avatar that cannot be fetched still shares, with the default avatar', async ({ page }) => {
+  // 13800000002's avatar, made unreachable
+  const avatar = '/mini/images/avatar/5.png'
+  await page.route('**' + avatar, (r) => r.abort())
+  await openSignedIn(page, 1002, 'pages/index/clock', {}, { avatar })
+  const clock = layer(page, 'pages/index/clock')
+  await expect(clock.getByText('位小伙伴完成打卡啦~', { exact: false })).toBeVisible()
+  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('kv:userInfo') ?? '{}').avatar)).toBe(avatar)
+  await clock.getByRole('button', { name: '点击分享我的海报' }).click()
+  await expect(page.getByText('选择打卡图片')).toBeVisible()
+  await expect(page.locator('.poster__avatar').first()).toHaveAttribute('src', /clock\/avatar\.png$/)
+  await settle(page)
+  await page.screenshot(shot('content-clock-poster-default-avatar'))
+  const download = page.waitForEvent('download', { timeout: 5000 }).catch(() => null)
+  await page.getByRole('button', { name: '发送给好友' }).click()
+  await expect(page.getByText('选择打卡图片')).toBeHidden({ timeout: 5000 })
+  const file = await download
+  if (file) await file.saveAs('e2e/screenshots/content-clock-poster-default-avatar-export.png')
+})
+
