@@ -45,10 +45,14 @@ export function growSlot(s: ListSlot): boolean {
   return true
 }
 
-/** On scroll: one page less when the offset is back above the rendered rows. */
+/**
+ * On scroll: a page less while the offset is back above the rendered rows, as
+ * many pages as it takes in one go (a jump to the top lands on content).
+ */
 export function shrinkSlot(s: ListSlot, scrollTop: number, pageHeight: number): boolean {
-  if (!s.isRequest || s.curPage <= 2 || !(scrollTop < (s.curPage - 2) * pageHeight + UPPER_TRIGGER)) return false
-  s.curPage -= 1
+  const above = () => s.curPage > 2 && scrollTop < (s.curPage - 2) * pageHeight + UPPER_TRIGGER
+  if (!s.isRequest || !above()) return false
+  while (above()) s.curPage -= 1
   s.list = s.allList.slice(0, PAGE_ROWS * s.curPage)
   return true
 }
