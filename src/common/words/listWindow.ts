@@ -46,13 +46,15 @@ export function growSlot(s: ListSlot): boolean {
 }
 
 /**
- * On scroll: a page less while the offset is back above the rendered rows, as
- * many pages as it takes in one go (a jump to the top lands on content).
+ * On scroll: a page less when the offset is back above the rendered rows; after
+ * a jump, more pages in the same go until the rows with content reach the offset.
  */
 export function shrinkSlot(s: ListSlot, scrollTop: number, pageHeight: number): boolean {
   const above = () => s.curPage > 2 && scrollTop < (s.curPage - 2) * pageHeight + UPPER_TRIGGER
+  const blankAbove = () => (PAGE_ROWS * s.curPage - CONTENT_ROWS) * (pageHeight / PAGE_ROWS) > scrollTop
   if (!s.isRequest || !above()) return false
-  while (above()) s.curPage -= 1
+  s.curPage -= 1
+  while (above() && blankAbove()) s.curPage -= 1
   s.list = s.allList.slice(0, PAGE_ROWS * s.curPage)
   return true
 }
