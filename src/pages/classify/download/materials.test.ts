@@ -69,6 +69,29 @@ describe('catalogue', () => {
     expect(pageText()).toContain('资料持续更新中，敬请期待')
   })
 
+  it('opened before the home data stored the subjects: the tabs and the list come with the home data', async () => {
+    standIn.set('GET /wechat_mini/home/v4', { delay: 60, times: 2 })
+    const user = { ...USER, provinceCode: '41', schoolId: 301, grade: '26级' }
+    await mountApp({ storage: { hasUsed: true as const, token: 'token-1001', userInfo: user }, at: '/pages/index/index', then: [CATALOG] })
+    await until(() => pageCalls().length > 0, 2000)
+    expect(pageCalls()).toHaveLength(1)
+    expect(pageCalls()[0]!.subjectId).toBe('yy')
+    expect([...topLayer().querySelectorAll('.subject-tab__item')].map((b) => b.textContent?.trim())).toEqual(['英语', '政治', '高数I'])
+    expect(pageText()).not.toContain('资料持续更新中，敬请期待')
+  })
+
+  it('no subjects even after asking the home data: 重新加载, which asks again', async () => {
+    await mountApp({ storage: { hasUsed: true as const, token: 'token-1001', userInfo: USER }, at: CATALOG })
+    await until(() => pageText().includes('重新加载'), 1000)
+    expect(pageCalls()).toHaveLength(0)
+    const { storage } = await import('@/platform/storage')
+    storage.set('advancedTitleList', SUBJECTS)
+    await tap('重新加载')
+    await until(() => pageCalls().length > 0, 1000)
+    expect(pageCalls()[0]!.subjectId).toBe('yy')
+    expect(pageText()).not.toContain('重新加载')
+  })
+
   it('pages to the end and sends nothing past the last page; the tab resets every filter', async () => {
     await mountApp({ storage: seed, at: CATALOG })
     expect(topLayer().querySelectorAll('.mlist__card')).toHaveLength(10)
