@@ -74,6 +74,17 @@ describe('literature catalogue', () => {
     literatureWorld.value.types = []
     await mountApp({ storage: signedIn, at: CATALOG })
     expect(pageText()).toContain('暂无数据')
+    expect(pageText()).not.toContain('重新加载')
+  })
+
+  it('failed types say so; 重新加载 brings the tabs', async () => {
+    standIn.set('GET /wechat_mini/literature/type_list', { code: 500, msg: '忙', times: 1 })
+    await mountApp({ storage: signedIn, at: CATALOG })
+    await confirmModal().catch(() => undefined)
+    expect(pageText()).toContain('加载失败')
+    expect(pageText()).not.toContain('暂无数据')
+    await tap('重新加载')
+    expect(pageText()).toContain('古代文学-唐宋文学')
   })
 
   it('members-only entry: pop-up for a non-member, cards for a member; a free one opens signed out', async () => {
