@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { documentStandIn } from '@/platform/documents'
 import { paymentStandIn } from '@/platform/payment'
 import { wechatStandIn } from '@/platform/wechat'
-import { topPage } from '@/platform/router/stack'
+import { navigateBack, topPage } from '@/platform/router/stack'
 import { currentRoute, findByText, flush, mountApp, pageText, routes, standIn, tap, toasts, topLayer, until } from '@/test/app'
 import { MAT, materialsWorld } from '@/mocks/fixtures/materials'
 import { paidGrantPolling, payLabel, priceLine, grantStep, categoryName, PAY_CLASSES } from '@/common/materials'
@@ -185,6 +185,17 @@ describe('detail and download', () => {
       expect(toasts()).toContain(want)
     }
     expect(vm().loading).toBe(false)
+  })
+
+  it('a grant that comes after the student left opens nothing', async () => {
+    standIn.set('POST /wechat_mini/materials/downLoad/:id', { delay: 60, times: 1 })
+    await mountApp({ storage: seed, at: CATALOG, then: [detailUrl(MAT.FREE)] })
+    await tap('立即下载')
+    await navigateBack()
+    await new Promise((r) => setTimeout(r, 120))
+    await flush()
+    expect(grantCalls(MAT.FREE)).toHaveLength(1)
+    expect(documentStandIn.opened).toHaveLength(0)
   })
 
   it('free: the fourth download of the day is refused', async () => {
