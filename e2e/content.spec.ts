@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { seedStorage, shot } from './support'
+import { IPHONE_UA, seedStorage, shot } from './support'
 
 async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(450)
@@ -50,6 +50,68 @@ test('literature: catalogue → cards → mind map, by day and at night', async 
   await expect(cards.getByRole('heading', { name: '唐宋文学[5/10]' })).toBeVisible()
   await page.goBack()
   await expect(cat.getByText('6/10')).toBeVisible()
+})
+
+async function swipeLeft(page: Page, area: ReturnType<Page['locator']>): Promise<void> {
+  const box = (await area.boundingBox())!
+  await page.mouse.move(box.x + box.width * 0.8, box.y + 200)
+  await page.mouse.down()
+  await page.mouse.move(box.x + box.width * 0.5, box.y + 205, { steps: 5 })
+  await page.mouse.move(box.x + box.width * 0.1, box.y + 205, { steps: 5 })
+  await page.mouse.up()
+}
+
+/** The browser's page hide and show, as the shell hears them. */
+async function background(page: Page, visible: boolean): Promise<void> {
+  await page.evaluate((v) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (v ? 'visible' : 'hidden') })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }, visible)
+}
+
+test('literature cards keep the place and the answers over the background and sign-in', async ({ browser }) => {
+  // an iPhone guest: collecting asks to sign in
+  const ctx = await browser.newContext({ userAgent: IPHONE_UA, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' })
+  const page = await ctx.newPage()
+  await seedStorage(page, { hasUsed: true, advancedTitleList: SUBJECTS })
+  await page.goto('./#/pages/classify/literature/index')
+  const cat = layer(page, 'pages/classify/literature/index')
+  await cat.getByText('古代文学-唐宋文学').click()
+  const cards = layer(page, 'pages/classify/literature/detail')
+  await expect(cards.getByRole('heading', { name: '唐宋文学[4/10]' })).toBeVisible()
+  for (const n of [5, 6, 7]) {
+    await swipeLeft(page, cards.locator('.q-swiper'))
+    await expect(cards.getByRole('heading', { name: `唐宋文学[${n}/10]` })).toBeVisible()
+  }
+  const hintBtn = cards.getByRole('button', { name: '提示答案' })
+  await hintBtn.click()
+  const unchanged = async () => {
+    await expect(cards.getByRole('heading', { name: '唐宋文学[7/10]' })).toBeVisible()
+    await expect(hintBtn).toHaveAttribute('aria-pressed', 'true')
+    await expect(cards.locator('.q-swiper__slide--active .lit-key').first()).toBeVisible()
+  }
+  await unchanged()
+  await background(page, false)
+  await page.waitForTimeout(200)
+  await background(page, true)
+  await settle(page)
+  await unchanged()
+  // sign-in on top and back
+  await cards.getByRole('button', { name: '收藏' }).click()
+  await page.getByRole('button', { name: '去登录' }).click()
+  await expect(page).toHaveURL(/pages\/login\/login/)
+  await page.goBack()
+  await expect(page).toHaveURL(/pages\/classify\/literature\/detail/)
+  await settle(page)
+  await unchanged()
+  await page.screenshot(shot('content-literature-cards-kept'))
+  // memory mode keeps all ten cards over a round-trip
+  await cards.getByRole('button', { name: '记忆模式' }).click()
+  await background(page, false)
+  await background(page, true)
+  await settle(page)
+  await expect(cards.getByRole('heading', { name: '唐宋文学[7/10]' })).toBeVisible()
+  await ctx.close()
 })
 
 test('literature mind map: levels and the paywall', async ({ page }) => {
@@ -150,3 +212,24 @@ test('check-in from its home banner: poster and share', async ({ page }) => {
   const file = await download
   if (file) await file.saveAs('e2e/screenshots/content-clock-poster-export.png')
 })
+
+test('check-in poster with an avatar that cannot be fetched still shares, with the default avatar', async ({ page }) => {
+  // 13800000002's avatar, made unreachable
+  const avatar = '/mini/images/avatar/5.png'
+  await page.route('**' + avatar, (r) => r.abort())
+  await openSignedIn(page, 1002, 'pages/index/clock', {}, { avatar })
+  const clock = layer(page, 'pages/index/clock')
+  await expect(clock.getByText('位小伙伴完成打卡啦~', { exact: false })).toBeVisible()
+  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('kv:userInfo') ?? '{}').avatar)).toBe(avatar)
+  await clock.getByRole('button', { name: '点击分享我的海报' }).click()
+  await expect(page.getByText('选择打卡图片')).toBeVisible()
+  await expect(page.locator('.poster__avatar').first()).toHaveAttribute('src', /clock\/avatar\.png$/)
+  await settle(page)
+  await page.screenshot(shot('content-clock-poster-default-avatar'))
+  const download = page.waitForEvent('download', { timeout: 5000 }).catch(() => null)
+  await page.getByRole('button', { name: '发送给好友' }).click()
+  await expect(page.getByText('选择打卡图片')).toBeHidden({ timeout: 5000 })
+  const file = await download
+  if (file) await file.saveAs('e2e/screenshots/content-clock-poster-default-avatar-export.png')
+})
+

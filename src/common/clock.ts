@@ -3,6 +3,7 @@
  * list painted by a small painter interface (a 500 × 500 canvas in the app, a
  * recording painter in tests).
  */
+import { downloadFile, releaseDownload } from '@/platform/http'
 
 export interface ClockInfo {
   clockAllCount: number
@@ -129,15 +130,33 @@ export function paintPoster<Img>(painter: Painter<Img>, ops: readonly DrawOp[], 
   }
 }
 
-/** A painter over a 2D canvas context. */
+export const POSTER_SIZE = 500
+/** Room kept between a text and the poster's right edge, px. */
+export const POSTER_MARGIN = 8
+
+/**
+ * Where a text of `width` px (at `size`) starting at `x` is drawn so that it
+ * stays inside the poster: moved left just enough to end `margin` from the
+ * edge, and made smaller only when it is wider than the poster itself.
+ */
+export function fitText(x: number, width: number, size: number, limit = POSTER_SIZE, margin = POSTER_MARGIN): { x: number; size: number } {
+  const room = limit - 2 * margin
+  if (width > room && width > 0) return { x: margin, size: Math.floor((size * room) / width) }
+  if (x + width <= limit - margin) return { x, size }
+  return { x: limit - margin - width, size }
+}
+
+/** A painter over a 2D canvas context; texts are kept inside the canvas. */
 export function canvasPainter(ctx: CanvasRenderingContext2D): Painter<CanvasImageSource> {
   return {
     image: (img, x, y, w, h) => ctx.drawImage(img, x, y, w, h),
     text(t, x, y, size) {
       ctx.fillStyle = '#ffffff'
-      ctx.font = `${size}px sans-serif`
       ctx.textBaseline = 'alphabetic'
-      ctx.fillText(t, x, y)
+      ctx.font = `${size}px sans-serif`
+      const fit = fitText(x, ctx.measureText(t).width, size)
+      if (fit.size !== size) ctx.font = `${fit.size}px sans-serif`
+      ctx.fillText(t, fit.x, y)
     },
     clippedImage(img, cx, cy, r, x, y, w, h) {
       ctx.save()
@@ -168,28 +187,30 @@ export interface PosterSurface {
   export(): Promise<Blob>
 }
 
+/**
+ * Pictures come through the app's transport (the native client on a phone, so
+ * the image storage needs no cross-origin headers).
+ */
 export function canvasSurface(): PosterSurface {
   let canvas: HTMLCanvasElement | null = null
   return {
     async picture(url) {
-      const res = await fetch(url)
-      if (!res.ok) throw new Error(`picture ${res.status}`)
-      const blob = await res.blob()
-      if (typeof createImageBitmap === 'function' && !blob.type.includes('svg')) return createImageBitmap(blob)
-      const img = new Image()
-      const src = URL.createObjectURL(blob)
+      const got = await downloadFile(url)
       try {
-        img.src = src
+        if (got.status < 200 || got.status >= 300 || !got.blob.size) throw new Error(`picture ${got.status}`)
+        if (typeof createImageBitmap === 'function' && !got.blob.type.includes('svg')) return await createImageBitmap(got.blob)
+        const img = new Image()
+        img.src = got.tempFilePath
         await img.decode()
         return img
       } finally {
-        setTimeout(() => URL.revokeObjectURL(src), 0)
+        releaseDownload(got.tempFilePath)
       }
     },
     async draw(ops, pics) {
       canvas = document.createElement('canvas')
-      canvas.width = 500
-      canvas.height = 500
+      canvas.width = POSTER_SIZE
+      canvas.height = POSTER_SIZE
       const ctx = canvas.getContext('2d')
       if (!ctx) throw new Error('no 2d canvas')
       paintPoster(canvasPainter(ctx), ops, pics as PosterPictures<CanvasImageSource>)

@@ -3,6 +3,7 @@
  * and their fact cards, with the display rules the catalogue, the mind map,
  * the card page and the home literature block share.
  */
+import { toRaw } from 'vue'
 import { sanitizeHtml } from './html'
 
 /** One literature type (a catalogue tab). */
@@ -140,16 +141,16 @@ export function toCard(item: LiteratureItem, showAnswer: boolean): LiteratureCar
   return { ...item, showAnswer }
 }
 
-const faces = new Map<string, { content: string; exercise: string; answer: string }>()
+/** Each card's two faces, built once per card object and content. */
+const faces = new WeakMap<object, { content: string; exercise: string; answer: string }>()
 
-/** The face a card shows (`answer` or `exercise`), built once per content. */
+/** The face a card shows (`answer` or `exercise`). */
 export function cardFace(card: Pick<LiteratureCard, 'id' | 'content' | 'showAnswer'>): string {
-  const key = String(card.id)
+  const key = toRaw(card)
   let f = faces.get(key)
   if (!f || f.content !== card.content) {
     f = { content: card.content, ...cardFaces(card.content) }
     faces.set(key, f)
-    if (faces.size > 600) faces.delete(faces.keys().next().value!)
   }
   return card.showAnswer ? f.answer : f.exercise
 }

@@ -26,6 +26,14 @@ export interface EnrollmentTableRow {
 }
 
 /** The query is offered in province 37 only ("37" or 37). */
+/**
+ * The query of the major box: trimmed, with full-width digits (a Chinese
+ * keyboard's full-width mode) made plain, so a code typed either way matches.
+ */
+export function majorQueryText(raw: string): string {
+  return raw.trim().replace(/[\uFF10-\uFF19]/g, (d) => String.fromCharCode(d.charCodeAt(0) - 0xfee0))
+}
+
 export const queryOffered = (provinceCode: unknown): boolean => String(provinceCode ?? '').trim() === '37'
 
 /** URI-decodes a query value once; a stray "%" leaves it as it is. */

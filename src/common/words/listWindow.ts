@@ -45,10 +45,16 @@ export function growSlot(s: ListSlot): boolean {
   return true
 }
 
-/** On scroll: one page less when the offset is back above the rendered rows. */
+/**
+ * On scroll: a page less when the offset is back above the rendered rows; after
+ * a jump, more pages in the same go until the rows with content reach the offset.
+ */
 export function shrinkSlot(s: ListSlot, scrollTop: number, pageHeight: number): boolean {
-  if (!s.isRequest || s.curPage <= 2 || !(scrollTop < (s.curPage - 2) * pageHeight + UPPER_TRIGGER)) return false
+  const above = () => s.curPage > 2 && scrollTop < (s.curPage - 2) * pageHeight + UPPER_TRIGGER
+  const blankAbove = () => (PAGE_ROWS * s.curPage - CONTENT_ROWS) * (pageHeight / PAGE_ROWS) > scrollTop
+  if (!s.isRequest || !above()) return false
   s.curPage -= 1
+  while (above() && blankAbove()) s.curPage -= 1
   s.list = s.allList.slice(0, PAGE_ROWS * s.curPage)
   return true
 }

@@ -137,6 +137,17 @@ describe('list window', () => {
     expect(rendersContent(9, 40)).toBe(true)
   })
 
+  it.each([0, 300, 1500, 2500])('a jump from the end of 100 rows to %i px lands on rendered rows in one event', (top) => {
+    const page = 680
+    const s = buildSlot(rows(100), false)
+    while (growSlot(s));
+    shrinkSlot(s, top, page)
+    const firstContent = Math.max(0, s.list.length - 31)
+    const rowPx = page / 10
+    expect(firstContent * rowPx).toBeLessThanOrEqual(top)
+    expect(s.list.length * rowPx).toBeGreaterThan(top + rowPx * 5)
+  })
+
   it('"ab" is case-sensitive and matches the word or the meaning', () => {
     const list: ListRow[] = [
       { id: 1, word: 'table', translate: 'n.' },

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { documentStandIn } from '@/platform/documents'
 import { paymentStandIn } from '@/platform/payment'
 import { wechatStandIn } from '@/platform/wechat'
-import { topPage } from '@/platform/router/stack'
+import { navigateBack, topPage } from '@/platform/router/stack'
 import { currentRoute, findByText, flush, mountApp, pageText, routes, standIn, tap, toasts, topLayer, until, payWithoutAnswer, awayAndBackWithoutAnswer } from '@/test/app'
 import { MAT, materialsWorld } from '@/mocks/fixtures/materials'
 import { paidGrantPolling, payLabel, priceLine, grantStep, categoryName, PAY_CLASSES } from '@/common/materials'
@@ -67,6 +67,29 @@ describe('catalogue', () => {
     expect(pageCalls()[0]).toMatchObject({ subjectId: 'zz', categoryId: '5', payType: '', sort: 'hot', showType: '1', current: '1', size: '10' })
     expect(pageText()).toContain('复习讲义')
     expect(pageText()).toContain('资料持续更新中，敬请期待')
+  })
+
+  it('opened before the home data stored the subjects: the tabs and the list come with the home data', async () => {
+    standIn.set('GET /wechat_mini/home/v4', { delay: 60, times: 2 })
+    const user = { ...USER, provinceCode: '41', schoolId: 301, grade: '26级' }
+    await mountApp({ storage: { hasUsed: true as const, token: 'token-1001', userInfo: user }, at: '/pages/index/index', then: [CATALOG] })
+    await until(() => pageCalls().length > 0, 2000)
+    expect(pageCalls()).toHaveLength(1)
+    expect(pageCalls()[0]!.subjectId).toBe('yy')
+    expect([...topLayer().querySelectorAll('.subject-tab__item')].map((b) => b.textContent?.trim())).toEqual(['英语', '政治', '高数I'])
+    expect(pageText()).not.toContain('资料持续更新中，敬请期待')
+  })
+
+  it('no subjects even after asking the home data: 重新加载, which asks again', async () => {
+    await mountApp({ storage: { hasUsed: true as const, token: 'token-1001', userInfo: USER }, at: CATALOG })
+    await until(() => pageText().includes('重新加载'), 1000)
+    expect(pageCalls()).toHaveLength(0)
+    const { storage } = await import('@/platform/storage')
+    storage.set('advancedTitleList', SUBJECTS)
+    await tap('重新加载')
+    await until(() => pageCalls().length > 0, 1000)
+    expect(pageCalls()[0]!.subjectId).toBe('yy')
+    expect(pageText()).not.toContain('重新加载')
   })
 
   it('pages to the end and sends nothing past the last page; the tab resets every filter', async () => {
@@ -162,6 +185,17 @@ describe('detail and download', () => {
       expect(toasts()).toContain(want)
     }
     expect(vm().loading).toBe(false)
+  })
+
+  it('a grant that comes after the student left opens nothing', async () => {
+    standIn.set('POST /wechat_mini/materials/downLoad/:id', { delay: 60, times: 1 })
+    await mountApp({ storage: seed, at: CATALOG, then: [detailUrl(MAT.FREE)] })
+    await tap('立即下载')
+    await navigateBack()
+    await new Promise((r) => setTimeout(r, 120))
+    await flush()
+    expect(grantCalls(MAT.FREE)).toHaveLength(1)
+    expect(documentStandIn.opened).toHaveLength(0)
   })
 
   it('free: the fourth download of the day is refused', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { buildUrl } from '@/platform/router/stack'
+import { buildUrl, navigateBack, navigateTo } from '@/platform/router/stack'
+import { appStateChanged } from '@/platform/shell/phone'
 import { wechatStandIn } from '@/platform/wechat'
 import { cancelModal, confirmModal, currentRoute, findByText, flush, modal, mountApp, pageText, routes, standIn, tap, toasts, topLayer } from '@/test/app'
 import { ENTRY, literatureWorld } from '@/mocks/fixtures/literature'
@@ -73,6 +74,17 @@ describe('literature catalogue', () => {
     literatureWorld.value.types = []
     await mountApp({ storage: signedIn, at: CATALOG })
     expect(pageText()).toContain('暂无数据')
+    expect(pageText()).not.toContain('重新加载')
+  })
+
+  it('failed types say so; 重新加载 brings the tabs', async () => {
+    standIn.set('GET /wechat_mini/literature/type_list', { code: 500, msg: '忙', times: 1 })
+    await mountApp({ storage: signedIn, at: CATALOG })
+    await confirmModal().catch(() => undefined)
+    expect(pageText()).toContain('加载失败')
+    expect(pageText()).not.toContain('暂无数据')
+    await tap('重新加载')
+    expect(pageText()).toContain('古代文学-唐宋文学')
   })
 
   it('members-only entry: pop-up for a non-member, cards for a member; a free one opens signed out', async () => {
@@ -193,6 +205,45 @@ describe('fact cards', () => {
     await tap('分享')
     expect(wechatStandIn.shares[0]).toMatchObject({ kind: 'image' })
     expect(routes()).toHaveLength(2)
+  })
+
+  it('the place, the mode and the revealed answers survive the background and a page on top', async () => {
+    await mountApp({ storage: signedIn, at: CATALOG, then: [cardsUrl(ENTRY.FOUR, 'wxcs')] })
+    for (const i of [4, 5, 6]) await swipeTo(i)
+    await tap('提示答案')
+    const same = () => {
+      expect(heading()).toBe('唐宋文学[7/10]')
+      expect(shownContent().querySelector('.lit-key')).not.toBeNull()
+      expect(topLayer().querySelector('.cards__act--lit')).not.toBeNull()
+    }
+    same()
+    appStateChanged(false)
+    appStateChanged(true)
+    await flush()
+    expect(standIn.calls('/wechat_mini/literature/detail')).toHaveLength(2)
+    same()
+    await navigateTo('/pages/login/login')
+    await navigateBack()
+    await flush()
+    expect(standIn.calls('/wechat_mini/literature/detail')).toHaveLength(3)
+    same()
+    // memory mode on a full-catalogue entry keeps every card
+    await tap('记忆模式')
+    appStateChanged(false)
+    appStateChanged(true)
+    await flush()
+    expect(heading()).toBe('唐宋文学[7/10]')
+    expect(shownContent().querySelector('.lit-key')).not.toBeNull()
+  })
+
+  it('a failed first load says so and 重新加载 brings the cards', async () => {
+    standIn.set('GET /wechat_mini/literature/detail', { code: 500, msg: '忙', times: 1 })
+    await mountApp({ storage: signedIn, at: CATALOG, then: [cardsUrl(ENTRY.PLAIN, 'wxcs')] })
+    await confirmModal().catch(() => undefined)
+    expect(pageText()).toContain('加载失败')
+    expect(pageText()).not.toContain('文学常识持续更新中')
+    await tap('重新加载')
+    expect(heading()).toBe('诗词格律[1/10]')
   })
 
   it('300 cards mount at most three slides', async () => {

@@ -40,6 +40,17 @@ describe('major query', () => {
     expect(pageText()).toContain('暂时没有搜索到数据')
   })
 
+  it.each([
+    ['５１０２', '5102'],
+    [' ５1０2 ', '5102'],
+  ])('a code typed as %j asks for %s and finds the major', async (typed, sent) => {
+    majorWorld.value.delays = {}
+    await mountApp({ storage: user('37'), at: INDEX })
+    await typeText(typed)
+    expect(zk()).toEqual([sent])
+    expect(pageText()).toContain('计算机应用技术【510201】')
+  })
+
   it('an input method asks only for the committed text', async () => {
     majorWorld.value.delays = {}
     await mountApp({ storage: user('37'), at: INDEX })

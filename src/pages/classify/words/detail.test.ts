@@ -154,6 +154,35 @@ describe('stepping on', () => {
   })
 })
 
+describe('after a failed complete on the last word', () => {
+  it('a right answer sends nothing, so a wrong answer then still reaches review', async () => {
+    await open(studyQuery(), { user: plain(1015) })
+    standIn.set('GET /wechat_mini/en_word/complete', { code: 500, times: 1 })
+    await answer(true)
+    expect(standIn.calls('/wechat_mini/en_word/complete')).toHaveLength(1)
+    expect(routes().at(-1)).toBe('pages/classify/words/detail')
+    await answer(false)
+    await next()
+    expect(standIn.log.map((c) => c.path).filter((p) => /unKnow|complete/.test(p))).toEqual(['/wechat_mini/en_word/complete', '/wechat_mini/en_word/unKnow', '/wechat_mini/en_word/complete'])
+    expect(routes().at(-1)).toBe('pages/classify/words/success')
+    expect(getCurrentPages().at(-1)!.query.reviewCount).toBe('9')
+  })
+})
+
+describe('failed loads', () => {
+  it.each([
+    ['a group', studyQuery(), 'GET /wechat_mini/en_word/get', '本组单词'],
+    ['one word', 'mode=sigle&id=1', 'GET /wechat_mini/en_word/detail', 'abandon'],
+  ])('%s that fails to load offers 重新加载', async (_, query, call, shows) => {
+    standIn.set(call as 'GET /wechat_mini/en_word/get', { code: 500, times: 1 })
+    await open(query, { beneath: 'lists' })
+    expect(pageText()).toContain('加载失败')
+    await tap('重新加载')
+    expect(pageText()).toContain(shows)
+    expect(pageText()).not.toContain('加载失败')
+  })
+})
+
 describe('closing reports to the page beneath', () => {
   it('detail card on word 3 → 3 and id 3 to the word book', async () => {
     await open(studyQuery())
@@ -245,6 +274,23 @@ describe('detail card', () => {
     await flush()
     expect(pageText()).not.toContain('立即购买会员')
     expect(pageText()).not.toContain('去购买')
+  })
+
+  it('a non-member\'s page holds none of the members\' text; a member\'s does', async () => {
+    await open('mode=sigle&id=1', { beneath: 'lists' })
+    const text = () => topLayer().textContent ?? ''
+    expect(text()).toContain('真题再现')
+    expect(text()).not.toContain('abandon the car')
+    expect(text()).not.toContain('The match was abandoned')
+    expect(text()).toContain('英 əˈbændən')
+    expect(text()).not.toContain('/əˈbændən/')
+    const { storage } = await import('@/platform/storage')
+    storage.set('userInfo', member as never)
+    await tap('去购买')
+    await navigateBack()
+    await flush()
+    expect(text()).toContain('abandon the car')
+    expect(text()).toContain('The match was abandoned')
   })
 
   it('collect in sigle emits changeCollect', async () => {

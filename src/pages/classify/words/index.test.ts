@@ -160,10 +160,17 @@ describe('rows', () => {
     expect(standIn.calls('/wechat_mini/en_word/collect')).toHaveLength(0)
   })
 
-  it('a failed list stays loading; the empty list shows "暂无数据"', async () => {
-    standIn.set('GET /wechat_mini/en_word/list', { code: 500, times: 1 })
+  it('a failed list says so; 重新加载 or the search key asks again; the empty list shows "暂无数据"', async () => {
+    standIn.set('GET /wechat_mini/en_word/list', { code: 500, times: 2 })
     await open()
-    expect(footer()).toBe('加载中...')
+    expect(footer()).toBeNull()
+    expect(topLayer().textContent).toContain('加载失败')
+    await search('')
+    expect(standIn.calls('/wechat_mini/en_word/list')).toHaveLength(2)
+    expect(topLayer().textContent).toContain('加载失败')
+    await tap('重新加载')
+    expect(topLayer().textContent).not.toContain('加载失败')
+    expect(rowEls().length).toBeGreaterThan(0)
     wordsState.value.listRows = 0
     await tap('已学单词')
     expect(topLayer().textContent).toContain('暂无数据')

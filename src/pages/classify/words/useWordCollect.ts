@@ -2,8 +2,9 @@
 import { ref } from 'vue'
 import { request } from '@/common/request'
 import { currentUser, isSignedInByPhone } from '@/common/state'
-import { navigateTo } from '@/platform/router/stack'
-import { showModal, showToast } from '@/platform/ui'
+import { usePageGuard } from '@/platform/router/guard'
+import { showToast } from '@/platform/ui'
+import { askSignInToCollect } from '@/common/collectSignIn'
 
 /** Posts collect / un_collect for `id`; resolves the new state, or null when nothing changed. */
 export async function toggleCollect(id: number | string, status: unknown): Promise<0 | 1 | null> {
@@ -20,11 +21,11 @@ export async function toggleCollect(id: number | string, status: unknown): Promi
 /** The study page's star: asks signed-out users to sign in. */
 export function useWordCollect() {
   const collecting = ref(false)
+  const guard = usePageGuard()
   async function collect(id: number | string, status: unknown): Promise<0 | 1 | null> {
     if (collecting.value) return null
     if (!isSignedInByPhone(currentUser())) {
-      const r = await showModal({ title: '温馨提示', content: '登录后才能使用收藏功能呦~', confirmText: '去登录', confirmColor: '#4DBF84' })
-      if (r.confirm) navigateTo('/pages/login/login').catch(() => undefined)
+      await askSignInToCollect(guard)
       return null
     }
     collecting.value = true

@@ -5,7 +5,9 @@
  */
 import { computed, ref, shallowRef } from 'vue'
 import { request } from '@/common/request'
-import { buildUrl, getCurrentPages, redirectTo } from '@/platform/router/stack'
+import { buildUrl } from '@/platform/router/stack'
+import { guardOf } from '@/platform/router/guard'
+import { pageBeneath } from '@/common/beneath'
 import { createAudioPlayer } from '@/platform/audio'
 import type { PageInstance } from '@/platform/router/page'
 import { autoAccent, closeReport, prepareWord, startFigures, studyMode, voiceUrl, type PreparedWord, type StudyMode } from '@/common/words/study'
@@ -25,14 +27,18 @@ export function useWordStudy(page: PageInstance, random: () => number = Math.ran
   const isComplete = ref(false)
   const loading = ref(false)
   const loaded = ref(false)
+  /** The group or the word could not be loaded (retry with `reload`). */
+  const failed = ref(false)
   const isPlay = ref(false)
   const type = ref<1 | 2>(1)
   /** A step's request is on its way. */
   const stepping = ref(false)
-  /** The current word's own request (unKnow / unKnowDel) has succeeded. */
+  /** The current word's own request (unKnow / unKnowDel) was sent and succeeded. */
   let counted = false
   let judge: ReturnType<typeof setTimeout> | null = null
   let closed = false
+  let query: Record<string, string> = {}
+  const guard = guardOf(page)
 
   const player = createAudioPlayer({ onEnded: () => (isPlay.value = false) })
   const current = computed<PreparedWord | undefined>(() => words.value[curIndex.value])
@@ -69,6 +75,7 @@ export function useWordStudy(page: PageInstance, random: () => number = Math.ran
 
   async function loadGroup(): Promise<void> {
     loading.value = true
+    failed.value = false
     try {
       const list = await request.get<WordEntry[]>(mode.value === 'review' ? '/wechat_mini/en_word/review' : '/wechat_mini/en_word/get')
       if (closed) return
@@ -78,7 +85,8 @@ export function useWordStudy(page: PageInstance, random: () => number = Math.ran
       counted = false
       loaded.value = true
     } catch {
-      // shown by the request client; the page stays empty
+      // shown by the request client; the page offers to load again
+      if (!closed) failed.value = true
     } finally {
       loading.value = false
     }
@@ -87,21 +95,24 @@ export function useWordStudy(page: PageInstance, random: () => number = Math.ran
 
   async function loadSingle(id: string): Promise<void> {
     loading.value = true
+    failed.value = false
     try {
       const w = await request.get<WordEntry>(`/wechat_mini/en_word/detail?wordId=${encodeURIComponent(id)}`)
-      if (closed || !w) return
-      words.value = [prepareWord(w, random, false)]
+      if (closed) return
+      words.value = w ? [prepareWord(w, random, false)] : []
       curIndex.value = 0
       isDetail.value = true
       loaded.value = true
     } catch {
-      // shown by the request client
+      // shown by the request client; the page offers to load again
+      if (!closed) failed.value = true
     } finally {
       loading.value = false
     }
   }
 
-  function load(query: Record<string, string>): void {
+  function load(q: Record<string, string>): void {
+    query = q
     mode.value = studyMode(query.mode)
     if (query.id) {
       mode.value = 'sigle'
@@ -114,6 +125,13 @@ export function useWordStudy(page: PageInstance, random: () => number = Math.ran
       remainingWordCount.value = f.remainingWordCount
     }
     void loadGroup()
+  }
+
+  /** Loads the group (or the word) again after a failure. */
+  function reload(): void {
+    if (closed || loading.value) return
+    if (mode.value === 'sigle') void loadSingle(query.id ?? '')
+    else void loadGroup()
   }
 
   /** An option tapped on the quiz card: only the first tap of a word counts. */
@@ -149,11 +167,12 @@ export function useWordStudy(page: PageInstance, random: () => number = Math.ran
         if (mode.value === 'review' && remembered) {
           await request.post(`/wechat_mini/en_word/unKnowDel?wordId=${encodeURIComponent(String(w.id))}`)
           reviewCount.value -= 1
+          counted = true
         } else if (mode.value === 'study' && !remembered) {
           await request.post('/wechat_mini/en_word/unKnow', { wordId: w.id })
           reviewCount.value += 1
+          counted = true
         }
-        counted = true
       }
       if (!isLast.value) {
         curIndex.value += 1
@@ -168,7 +187,7 @@ export function useWordStudy(page: PageInstance, random: () => number = Math.ran
         remainingWordCount.value -= words.value.length
       }
       stopAudio()
-      await redirectTo(finishUrl()).catch(() => undefined)
+      await guard.redirectTo(finishUrl()).catch(() => undefined)
       return true
     } catch {
       // shown by the request client; the page stays on this word
@@ -180,9 +199,7 @@ export function useWordStudy(page: PageInstance, random: () => number = Math.ran
 
   /** Reports the partial group to the page beneath, or asks it to reload. */
   function reportClose(): void {
-    const stack = getCurrentPages()
-    const at = stack.indexOf(page)
-    const beneath = at > 0 ? stack[at - 1] : undefined
+    const beneath = pageBeneath(page)
     if (!beneath || !beneath.alive) return
     const r = closeReport({ mode: mode.value, isComplete: isComplete.value, isDetail: isDetail.value, curIndex: curIndex.value, words: words.value })
     try {
@@ -219,6 +236,8 @@ export function useWordStudy(page: PageInstance, random: () => number = Math.ran
     isComplete,
     loading,
     loaded,
+    failed,
+    reload,
     isPlay,
     type,
     stepping,

@@ -37,6 +37,15 @@ describe('word book', () => {
     expect(gauge()).toBe(g)
   })
 
+  it('a failed first load offers 重新加载 in place of the buttons', async () => {
+    standIn.set('GET /wechat_mini/en_word/index', { code: 500, times: 1 })
+    await open(1012)
+    expect(topLayer().querySelector('.word-book__loading')).toBeNull()
+    expect(pageText()).toContain('加载失败')
+    await tap('重新加载')
+    expect(buttons()).toEqual(['继续学习', '立即复习'])
+  })
+
   it('starts a study group with the plan, a review group with mode review', async () => {
     await open(1012)
     await tap('继续学习')
