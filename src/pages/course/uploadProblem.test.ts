@@ -46,12 +46,13 @@ describe('ask a question', () => {
 
   it('carries only the finished pictures; a fourth cannot be added; uploads carry the sign-in', async () => {
     await open()
-    standIn.set('POST /wechat_mini/common/upload', { delay: 300, times: 1 })
+    let release!: () => void
+    standIn.set('POST /wechat_mini/common/upload', { until: new Promise<void>((r) => (release = r)), times: 1 })
     await pick(1)
     await pick(2)
-    await until(() => standIn.calls('/wechat_mini/common/upload').length === 3)
-    await new Promise((r) => setTimeout(r, 50))
-    await flush()
+    // the first picture is still on its way, the other two are up
+    const uploading = () => [...document.querySelectorAll('.ask .van-uploader__preview')].filter((t) => t.textContent?.includes('上传中'))
+    await until(() => standIn.calls('/wechat_mini/common/upload').length === 3 && uploading().length === 1)
     expect(document.querySelectorAll('.ask .van-uploader__preview')).toHaveLength(3)
     const add = document.querySelector<HTMLElement>('.ask .van-uploader__upload')
     expect(!add || add.style.display === 'none').toBe(true)
@@ -60,6 +61,7 @@ describe('ask a question', () => {
     await tap('立即提交')
     const pics = String((standIn.last('/course/problem/submit')!.body as { picArray: string }).picArray).split(',')
     expect(pics).toHaveLength(2)
+    release()
   })
 
   it('a refused submission keeps the text; sending twice while pending sends once', async () => {
