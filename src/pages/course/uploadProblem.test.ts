@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountApp, flush, tap, routes, standIn, toasts, type as typeIn } from '@/test/app'
+import { navigateTo } from '@/platform/router/stack'
 
 const stub = defineComponent({ setup: () => () => h('p', 'video') })
 const open = () =>
@@ -42,6 +43,16 @@ describe('ask a question', () => {
     await new Promise((r) => setTimeout(r, 1100))
     await flush()
     expect(routes()).toEqual(['pages/course/playVideo'])
+  })
+
+  it('once another page has opened over it, the back after the toast does not happen', async () => {
+    await open()
+    await typeIn('请描述您遇到的问题', '问题')
+    await tap('立即提交')
+    await navigateTo('/pages/course/playVideo')
+    await new Promise((r) => setTimeout(r, 1100))
+    await flush()
+    expect(routes()).toEqual(['pages/course/playVideo', 'pages/course/uploadProblem', 'pages/course/playVideo'])
   })
 
   it('carries only the finished pictures; a fourth cannot be added; uploads carry the sign-in', async () => {
