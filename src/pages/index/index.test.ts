@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountApp, flush, tap, modal, confirmModal, cancelModal, routes, currentRoute, standIn, storage, until } from '@/test/app'
 import { findPage, getCurrentPages, navigateBack, navigateTo, state, switchTab } from '@/platform/router/stack'
@@ -24,6 +24,8 @@ const filledSlots = () => [...document.querySelectorAll<HTMLElement>('.home__slo
 const HOME_LOADS = ['/wechat_mini/home/v4', '/wechat_mini/user/getUserSale', '/wechat_mini/message/v2/count', '/wechat_mini/home/mpStatus']
 
 beforeEach(() => wechatStandIn.reset())
+// the blocks below the dashboard load their code on first use: have it at hand, so a test waits for the page only
+beforeAll(() => Promise.all(['rank', 'freeCourse', 'bestCourse', 'materials', 'news', 'literature', 'welfare', 'liveTelecast'].map((c) => import(`./components/${c}.vue`))), 60000)
 
 describe('start-up', () => {
   it('iOS guest: the stored record is exactly 北京, home data asked without userId, no badge', async () => {
