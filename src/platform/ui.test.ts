@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { hideTabBar, removeTabBarBadge, setTabBarBadge, showModal, showTabBar, showToast, showLoading, hideLoading } from './ui'
 import { mountApp, flush, modal, confirmModal, cancelModal, toasts, routes } from '@/test/app'
@@ -27,12 +27,20 @@ describe('system UI', () => {
     await flush()
     expect(toasts()).toContain('正在准备...')
     let closed = false
-    const done = showToast({ title: '登录成功', duration: 30 }).then(() => (closed = true))
-    await flush()
-    expect(toasts()).toEqual(['登录成功'])
-    expect(closed).toBe(false)
-    await done
-    expect(closed).toBe(true)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const done = showToast({ title: '登录成功', duration: 30 }).then(() => (closed = true))
+      // Animation frames run (the loading indicator leaves) while the clock stands still.
+      for (let i = 0; i < 8; i++) await vi.advanceTimersByTimeAsync(0)
+      await vi.advanceTimersByTimeAsync(29)
+      expect(toasts()).toEqual(['登录成功'])
+      expect(closed).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      await done
+      expect(closed).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
     hideLoading()
   })
 

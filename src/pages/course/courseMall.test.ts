@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mountApp, flush, tap, routes, standIn, storage, toasts } from '@/test/app'
+import { mountApp, flush, tap, routes, standIn, storage, toasts, until } from '@/test/app'
 import { findPage, navigateBack, switchTab } from '@/platform/router/stack'
 import { startPullDownRefresh } from '@/platform/ui'
 import { people, publicUser } from '@/mocks/world'
@@ -45,11 +45,12 @@ describe('course list rules', () => {
 
 describe('course mall', () => {
   it('shows the hot box and the tabs, the list only after its first page', async () => {
-    standIn.set('GET /app/course/list', { delay: 40, times: 2 })
+    let release!: () => void
+    standIn.set('GET /app/course/list', { until: new Promise<void>((r) => (release = r)), times: 2 })
     await openMall()
     expect(document.querySelector('.courses')).toBeNull()
-    await new Promise((r) => setTimeout(r, 80))
-    await flush()
+    release()
+    await until(() => rows().length > 0)
     expect(tabs()).toEqual(['全部', '公共课', '专业课', '冲刺班', '真题班', '直播课'])
     expect(document.querySelectorAll('.hot__row').length).toBeGreaterThan(0)
     expect(rows()).toHaveLength(10)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountApp, flush, tap, routes, standIn, toasts, type as typeIn } from '@/test/app'
-import { systemBack } from '@/platform/router/stack'
+import { navigateTo, systemBack } from '@/platform/router/stack'
 
 const stub = defineComponent({ setup: () => () => h('p', 'video') })
 const open = () =>
@@ -70,14 +70,25 @@ describe('ask a question', () => {
     expect(routes()).toEqual(['pages/course/playVideo'])
   })
 
+  it('once another page has opened over it, the back after the toast does not happen', async () => {
+    await open()
+    await typeIn('请描述您遇到的问题', '问题')
+    await tap('立即提交')
+    await navigateTo('/pages/course/playVideo')
+    await new Promise((r) => setTimeout(r, 1100))
+    await flush()
+    expect(routes()).toEqual(['pages/course/playVideo', 'pages/course/uploadProblem', 'pages/course/playVideo'])
+  })
+
   it('carries only the finished pictures; a fourth cannot be added; uploads carry the sign-in', async () => {
     await open()
-    standIn.set('POST /wechat_mini/common/upload', { delay: 300, times: 1 })
+    let release!: () => void
+    standIn.set('POST /wechat_mini/common/upload', { until: new Promise<void>((r) => (release = r)), times: 1 })
     await pick(1)
     await pick(2)
-    await until(() => standIn.calls('/wechat_mini/common/upload').length === 3)
-    await new Promise((r) => setTimeout(r, 50))
-    await flush()
+    // the first picture is still on its way, the other two are up
+    const uploading = () => [...document.querySelectorAll('.ask .van-uploader__preview')].filter((t) => t.textContent?.includes('上传中'))
+    await until(() => standIn.calls('/wechat_mini/common/upload').length === 3 && uploading().length === 1)
     expect(document.querySelectorAll('.ask .van-uploader__preview')).toHaveLength(3)
     const add = document.querySelector<HTMLElement>('.ask .van-uploader__upload')
     expect(!add || add.style.display === 'none').toBe(true)
@@ -86,6 +97,7 @@ describe('ask a question', () => {
     await tap('立即提交')
     const pics = String((standIn.last('/course/problem/submit')!.body as { picArray: string }).picArray).split(',')
     expect(pics).toHaveLength(2)
+    release()
   })
 
   it('a refused submission keeps the text; sending twice while pending sends once', async () => {

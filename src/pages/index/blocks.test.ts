@@ -243,8 +243,10 @@ describe('first paint from the store', () => {
   })
 
   it('draws the stored record before any answer, then the answers replace it', async () => {
-    standIn.set('GET /wechat_mini/user/info', { delay: 80, times: 1 })
-    standIn.set('GET /wechat_mini/home/doQuestionCount', { delay: 60, times: 1 })
+    let answerUser!: () => void
+    let answerCount!: () => void
+    standIn.set('GET /wechat_mini/user/info', { until: new Promise<void>((r) => (answerUser = r)), times: 1 })
+    standIn.set('GET /wechat_mini/home/doQuestionCount', { until: new Promise<void>((r) => (answerCount = r)), times: 1 })
     await mountApp({ pages, at: '/pages/index/index', storage: stored(1002) })
     expect(layer().querySelectorAll('.home__banner .van-swipe-item').length).toBeGreaterThan(0)
     expect(texts('.menu-list__label')).toEqual(['hltk入口', 'zsjj入口'])
@@ -255,6 +257,8 @@ describe('first paint from the store', () => {
     expect(card.textContent).toContain('4321')
     expect(standIn.calls('/wechat_mini/home/doQuestionCount').map((r) => r.query.subjectId)).toEqual(['yy'])
     expect(standIn.calls('/wechat_mini/home/v4')).toHaveLength(0)
+    answerCount()
+    answerUser()
     await until(() => standIn.calls('/wechat_mini/home/v4').length === 1)
     await flush()
     expect(texts('.menu-list__label')).toHaveLength(11)
@@ -277,11 +281,13 @@ describe('first paint from the store', () => {
   })
 
   it("another user's stored record is not drawn", async () => {
-    standIn.set('GET /wechat_mini/user/info', { delay: 80, times: 1 })
+    let answerUser!: () => void
+    standIn.set('GET /wechat_mini/user/info', { until: new Promise<void>((r) => (answerUser = r)), times: 1 })
     await mountApp({ pages, at: '/pages/index/index', storage: { ...stored(1001), homeInfoFor: { userId: '1002', provinceCode: '41' } } })
     expect(layer().querySelectorAll('.menu-list__label')).toHaveLength(0)
     expect(layer().querySelector('.home__banner')).toBeNull()
     expect(layer().textContent).not.toContain('4321')
+    answerUser()
     await until(() => standIn.calls('/wechat_mini/home/v4').length === 1)
   })
 })

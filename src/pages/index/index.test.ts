@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountApp, flush, tap, modal, confirmModal, cancelModal, routes, currentRoute, standIn, storage, until } from '@/test/app'
 import { findPage, getCurrentPages, navigateBack, navigateTo, switchTab } from '@/platform/router/stack'
@@ -21,9 +21,12 @@ const home = () => findPage('pages/index/index')!
 const signedIn = (id: number) => ({ hasUsed: true as const, token: `token-${id}`, userInfo: user(id) })
 const openHome = (opts: Parameters<typeof mountApp>[0] = {}) => mountApp({ pages, at: '/pages/index/index', ...opts })
 const paths = () => standIn.log.map((r) => r.path)
+const filledSlots = () => [...document.querySelectorAll<HTMLElement>('.home__slot')].filter((s) => s.children.length).map((s) => s.dataset.module)
 const HOME_LOADS = ['/wechat_mini/home/v4', '/wechat_mini/user/getUserSale', '/wechat_mini/message/v2/count', '/wechat_mini/home/mpStatus']
 
 beforeEach(() => wechatStandIn.reset())
+// the blocks below the dashboard load their code on first use: have it at hand, so a test waits for the page only
+beforeAll(() => Promise.all(['rank', 'freeCourse', 'bestCourse', 'materials', 'news', 'literature', 'welfare', 'liveTelecast'].map((c) => import(`./components/${c}.vue`))), 60000)
 
 describe('start-up', () => {
   it('iOS guest: the stored record is exactly 北京, home data asked without userId, no badge', async () => {
@@ -99,8 +102,9 @@ describe('the dashboard', () => {
     const slots = [...document.querySelectorAll<HTMLElement>('.home__slot')].map((s) => s.dataset.module)
     expect(slots).toHaveLength(20)
     expect(slots.slice(11)).toEqual(['xxsjtj', 'kofl', 'spzb', 'phb', 'mfhk', 'jpkc', 'zlxzfl', 'bkzx', 'wxcsfl'])
-    const filled = [...document.querySelectorAll<HTMLElement>('.home__slot')].filter((s) => s.children.length).map((s) => s.dataset.module)
-    expect(filled).toEqual(['xxsjtj', 'kofl', 'spzb', 'phb', 'mfhk', 'jpkc', 'zlxzfl', 'bkzx', 'wxcsfl'])
+    // the blocks below the dashboard come with their code
+    await until(() => filledSlots().length === 9, 10000)
+    expect(filledSlots()).toEqual(['xxsjtj', 'kofl', 'spzb', 'phb', 'mfhk', 'jpkc', 'zlxzfl', 'bkzx', 'wxcsfl'])
     expect(document.querySelector('.home__activity')).not.toBeNull()
   })
 
@@ -109,8 +113,8 @@ describe('the dashboard', () => {
       body: { code: 200, data: { moduleList: [{ dictKey: 'spzb' }, { dictKey: 'hltk', dictValue: '海量题库' }, { dictKey: 'xxsjtj' }, { dictKey: 'kofl' }, { dictKey: 'zzz' }], homeBannerList: [{ type: 1, platform: 1, pic: 'a.png', url: '' }], projects: [] } },
     })
     await openHome({ storage: signedIn(1002) })
-    const filled = [...document.querySelectorAll<HTMLElement>('.home__slot')].filter((s) => s.children.length).map((s) => s.dataset.module)
-    expect(filled).toEqual(['spzb', 'xxsjtj'])
+    await until(() => filledSlots().length === 2, 10000)
+    expect(filledSlots()).toEqual(['spzb', 'xxsjtj'])
     expect(document.querySelector('.home__dots')).toBeNull()
     expect(document.querySelector('.home__activity')).toBeNull()
   })
@@ -156,6 +160,8 @@ describe('operations through the page stack', () => {
 describe('pull-down refresh', () => {
   it('without a token stops at once and asks nothing', async () => {
     await openHome({ platform: 'ios', storage: { hasUsed: true } })
+    // the late start-up loads are not the refresh's: the blocks below the dashboard, then the update check
+    await until(() => filledSlots().length === 9 && standIn.calls('/app/common/getUpdateInfo/2').length === 1, 10000)
     standIn.log.length = 0
     startPullDownRefresh()
     await flush()

@@ -84,7 +84,8 @@ describe('registration', () => {
   })
 
   it('registers once and restarts into the sign-in page in password mode', async () => {
-    standIn.set('POST /app/register', { delay: 100, times: 1 })
+    let release!: () => void
+    standIn.set('POST /app/register', { until: new Promise<void>((r) => (release = r)), times: 1 })
     await open('/pages/login/register')
     await fill('13900000001', '1234', 'secret1')
     await tick()
@@ -92,6 +93,7 @@ describe('registration', () => {
     submit().click()
     await flush()
     submit().click()
+    release()
     await until(() => toasts().includes('注册成功'))
     expect(standIn.calls('/app/register')).toHaveLength(1)
     expect(standIn.last('/app/register')?.body).toEqual({ mobile: '13900000001', code: '1234', password: 'secret1' })

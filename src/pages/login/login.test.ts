@@ -224,7 +224,8 @@ describe('success sequence', () => {
   })
 
   it('taps while the sign-in is pending send nothing more', async () => {
-    standIn.set('POST /app/loginByPassword', { delay: 150 })
+    let release!: () => void
+    standIn.set('POST /app/loginByPassword', { until: new Promise<void>((r) => (release = r)) })
     await openLogin({ query: '?type=pwd' })
     await type('请输入手机号', '13800000001')
     await type('请输入密码', DEMO_PASSWORD)
@@ -234,6 +235,7 @@ describe('success sequence', () => {
     button.click()
     await flush()
     button.click()
+    release()
     await until(() => currentRoute() === 'pages/index/index')
     expect(standIn.calls('/app/loginByPassword')).toHaveLength(1)
   })

@@ -92,10 +92,12 @@ describe('ranking boards', () => {
   })
 
   it('the overlay shows while a board is on its way', async () => {
-    standIn.set('GET /wechat_mini/ranking/list', { delay: 100 })
+    let release!: () => void
+    standIn.set('GET /wechat_mini/ranking/list', { until: new Promise<void>((r) => (release = r)) })
     await open(1001)
     expect(topLayer().querySelector('.our-loading')).not.toBeNull()
     expect(topLayer().querySelector('.table')).toBeNull()
+    release()
     await vi.waitFor(() => expect(topLayer().querySelector('.table')).not.toBeNull())
   })
 

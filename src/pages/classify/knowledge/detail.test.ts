@@ -99,7 +99,8 @@ describe('knowledge point page: the VIP modal', () => {
   })
 
   it('a student who left before the point loaded gets no modal on the page beneath', async () => {
-    standIn.set('GET /wechat_mini/knowledge/detail', { delay: 60 })
+    let release!: () => void
+    standIn.set('GET /wechat_mini/knowledge/detail', { until: new Promise<void>((r) => (release = r)) })
     await mountApp({
       storage: { token: 'token-1001', userInfo: user(1001), advancedTitleList: ['yy'].map((c) => subjectByCode[c]!) },
       pages,
@@ -107,7 +108,7 @@ describe('knowledge point page: the VIP modal', () => {
       then: [`${DETAIL}?id=203`],
     })
     await navigateBack()
-    await new Promise((r) => setTimeout(r, 100))
+    release()
     await flush()
     expect(modal()).toBeNull()
     expect(routes()).toEqual(['pages/index/index'])
@@ -124,7 +125,8 @@ describe('knowledge point page: switching', () => {
   it('two quick switches: only the last one happens; a slow answer lands in its own entry', async () => {
     await open(chapterQuery(1, 0))
     await overlayGone()
-    standIn.set('GET /wechat_mini/knowledge/detail', { delay: 400, times: 1 })
+    let release!: () => void
+    standIn.set('GET /wechat_mini/knowledge/detail', { until: new Promise<void>((r) => (release = r)), times: 1 })
     const items = () => [...topLayer().querySelectorAll<HTMLElement>('.kd-menu__item')]
     await tap(items()[1]!)
     await new Promise((r) => setTimeout(r, 250))
@@ -137,6 +139,7 @@ describe('knowledge point page: switching', () => {
     await flush()
     expect(vm().current).toBe(0)
     expect(title()).toBe('定语从句的关系副词')
+    release()
     await vi.waitFor(() => expect((vm().list as { isRequest: boolean }[])[1]!.isRequest).toBe(true))
     expect(vm().current).toBe(0)
     expect(title()).toBe('定语从句的关系副词')

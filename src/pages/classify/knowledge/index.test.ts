@@ -109,7 +109,8 @@ describe('knowledge point list', () => {
     await tap(chapter(1))
     const before = rows()
     await tap(shown().querySelectorAll<HTMLElement>('.kp-point')[0]!)
-    standIn.set('GET /wechat_mini/knowledge/list', { delay: 60, times: 1 })
+    let release!: () => void
+    standIn.set('GET /wechat_mini/knowledge/list', { until: new Promise<void>((r) => (release = r)), times: 1 })
     // what the point page does when it closes
     list().call('markUnloaded')
     void list().call('getList')
@@ -119,6 +120,7 @@ describe('knowledge point list', () => {
     expect(rows()).toEqual(before)
     expect(shown().textContent).not.toContain('加载中')
     expect(topLayer().querySelector('.kp__start')).not.toBeNull()
+    release()
     await vi.waitFor(() => expect(slots().shown.value!.status).toBe('ready'))
     expect(rows()).toEqual(before)
   })

@@ -58,10 +58,12 @@ describe('levelled directory', () => {
 
   it('a level change waits with a loading line, not "暂无试卷"; a failed level says so and 重新加载 asks again', async () => {
     await openDir('subjectId=yy')
-    accountWorld.value.levelDelay.by = 60
+    let release!: () => void
+    standIn.set('GET /wechat_mini/upgrade/paperList', { until: new Promise<void>((r) => (release = r)), times: 1 })
     await tap('白银')
     expect(pageText()).not.toContain('暂无试卷')
     expect(document.querySelector('.dir__pending')).not.toBeNull()
+    release()
     await until(() => pageText().includes('BY 第一套'))
     standIn.set('GET /wechat_mini/upgrade/paperList', { code: 500, times: 1 })
     await tap('黄金')

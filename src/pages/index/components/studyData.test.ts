@@ -116,11 +116,12 @@ describe('question and knowledge tabs', () => {
   })
 
   it('keeps loading until every request it started has answered; each answer lands in its own subject', async () => {
-    standIn.set('GET /wechat_mini/home/doQuestionCount', { delay: 60, times: 1 })
+    let release!: () => void
+    standIn.set('GET /wechat_mini/home/doQuestionCount', { until: new Promise<void>((r) => (release = r)), times: 1 })
     await openHome(1001)
     await tap(chips()[1])
     expect(card().loading).toBe(true)
-    await new Promise((r) => setTimeout(r, 80))
+    release()
     await flush()
     expect(card().loading).toBe(false)
     const [asked0, asked1] = standIn.calls('/wechat_mini/home/doQuestionCount').map((c) => c.query.subjectId)

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, onMounted, ref } from 'vue'
 import { mountApp, flush, tap, type, toasts, modal, confirmModal, standIn, findByText } from '@/test/app'
 import ReportErrors from './reportErrors.vue'
@@ -57,7 +57,10 @@ async function until(cond: () => boolean, ms = 2000) {
   while (!cond() && Date.now() < end) await new Promise((r) => setTimeout(r, 10))
   await flush()
 }
-const waitToastEnd = () => new Promise((r) => setTimeout(r, 1100))
+/** Lets answers, renders and animation frames through while a fake clock stands still. */
+async function settle(done: () => boolean = () => false, rounds = 40) {
+  for (let i = 0; i < rounds && !done(); i++) await vi.advanceTimersByTimeAsync(0)
+}
 
 describe('reportErrors', () => {
   it.each([
@@ -87,20 +90,28 @@ describe('reportErrors', () => {
       for (const call of standIn.calls(UPLOAD)) expect(call.headers.token).toBe('token-1001')
     }
 
-    standIn.set(`POST ${SUBMIT}`, { delay: 30 })
+    let answer!: () => void
+    standIn.set(`POST ${SUBMIT}`, { until: new Promise<void>((r) => (answer = r)) })
     submitButton().click()
-    submitButton().click()
-    await new Promise((r) => setTimeout(r, 60))
-    await flush()
     submitButton().click()
     await flush()
+    // the toast's second runs on a fake clock
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      answer()
+      await settle(() => toasts().includes('提交成功'))
+      submitButton().click()
+      await settle()
 
-    expect(standIn.calls(SUBMIT)).toHaveLength(1)
-    expect(standIn.last(SUBMIT)!.body).toEqual(body)
-    expect(toasts()).toContain('提交成功')
-    expect(closes).toBe(0)
-    await waitToastEnd()
-    await flush()
+      expect(standIn.calls(SUBMIT)).toHaveLength(1)
+      expect(standIn.last(SUBMIT)!.body).toEqual(body)
+      expect(toasts()).toContain('提交成功')
+      expect(closes).toBe(0)
+      await vi.advanceTimersByTimeAsync(1000)
+      await settle(() => closes > 0 && !document.querySelector('.report'))
+    } finally {
+      vi.useRealTimers()
+    }
     expect(closes).toBe(1)
     expect(document.querySelector('.report')).toBeNull()
   })
@@ -161,8 +172,7 @@ describe('reportErrors', () => {
     await tap('答案有误')
     expect(findByText('答案有误')!.closest('button')!.getAttribute('aria-pressed')).toBe('true')
     await tap(document.querySelector<HTMLElement>('.report button[aria-label="关闭"]')!)
-    await new Promise((r) => setTimeout(r, 400))
-    await flush()
+    await until(() => closes > 0)
     expect(closes).toBe(1)
     expect(document.querySelector('.report')).toBeNull()
 
