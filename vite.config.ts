@@ -132,6 +132,23 @@ function iconFontFile(): Plugin {
   }
 }
 
+/**
+ * Build only: msw's cookie jar is swapped for the stand-in's small one
+ * (src/mocks/cookieStore.ts), leaving out the public-suffix tables the default
+ * jar brings (half of the stand-in's code, evaluated before its first answer).
+ */
+function standInCookieStore(): Plugin {
+  const own = fileURLToPath(new URL('./src/mocks/cookieStore.ts', import.meta.url))
+  return {
+    name: 'stand-in-cookie-store',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(id, importer) {
+      if (importer?.includes('/node_modules/msw/') && /\/cookieStore\.mjs$/.test(id)) return own
+    },
+  }
+}
+
 /** The style entries the component resolver imports (`vant/es/<name>/style/index`), one per component. */
 function vantStyles(): string[] {
   const dir = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))
@@ -181,7 +198,7 @@ const prebundled = [
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), standInGuard(mode), requiredSettings(mode), firstScreenLinks(), iconFontFile()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), standInGuard(mode), requiredSettings(mode), firstScreenLinks(), iconFontFile(), standInCookieStore()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxToCss()] } },
   build: { target: 'es2020', sourcemap: process.env.SOURCEMAP === '1', manifest: true, chunkSizeWarningLimit: 800 },
