@@ -134,7 +134,7 @@ function iconFontFile(): Plugin {
 
 /**
  * Build only: chunks whose code runs nearly whole on first use (the chart
- * library) carry V8's compile hint, so Chromium compiles them eagerly while
+ * library, the paper player and its parts) carry V8's compile hint, so Chromium compiles them eagerly while
  * the file streams in rather than function by function on the first draw.
  * Other engines read it as a comment.
  */
@@ -204,7 +204,7 @@ const prebundled = [
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), standInGuard(mode), requiredSettings(mode), firstScreenLinks(), iconFontFile(), eagerCompile(/\/node_modules\/(echarts|zrender)\//)],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), standInGuard(mode), requiredSettings(mode), firstScreenLinks(), iconFontFile(), eagerCompile(/\/node_modules\/(echarts|zrender|dompurify)\/|\/src\/(components\/question|pages\/classify\/exercises|common\/paper)\//)],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxToCss()] } },
   build: { target: 'es2020', sourcemap: process.env.SOURCEMAP === '1', manifest: true, chunkSizeWarningLimit: 800 },
