@@ -149,6 +149,29 @@ function standInCookieStore(): Plugin {
   }
 }
 
+/**
+ * Build only: chunks whose code runs nearly whole on first use (the chart
+ * library, the paper player and its parts) carry V8's compile hint, so Chromium compiles them eagerly while
+ * the file streams in rather than function by function on the first draw.
+ * Other engines read it as a comment.
+ */
+function eagerCompile(modules: RegExp): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n'
+  return {
+    name: 'eager-compile',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.moduleIds.some((id) => modules.test(id))) continue
+        chunk.code = HINT + chunk.code
+        // the source map's lines move down by one
+        if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings
+      }
+    },
+  }
+}
+
 /** The style entries the component resolver imports (`vant/es/<name>/style/index`), one per component. */
 function vantStyles(): string[] {
   const dir = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))
@@ -198,7 +221,7 @@ const prebundled = [
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), standInGuard(mode), requiredSettings(mode), firstScreenLinks(), iconFontFile(), standInCookieStore()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), standInGuard(mode), requiredSettings(mode), firstScreenLinks(), iconFontFile(), standInCookieStore(), eagerCompile(/\/node_modules\/(echarts|zrender|dompurify)\/|\/src\/(components\/question|pages\/classify\/exercises|common\/paper)\//)],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxToCss()] } },
   build: { target: 'es2020', sourcemap: process.env.SOURCEMAP === '1', manifest: true, chunkSizeWarningLimit: 800 },

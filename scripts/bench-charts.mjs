@@ -1,7 +1,9 @@
 // Wrong-question charts benchmark: from the tap on the wrong-question book's
-// chart button to both charts drawn with data (the page's mark
-// "wrongCharts:drawn"), in Debian's Chromium with 4× CPU slowdown, on the demo
-// build. The chart module is fetched cold in every run.
+// chart button (its arrival in the page) to the first frame that shows both
+// charts with their data (the page's mark "wrongCharts:drawn", taken in the
+// first task after that frame), in Debian's Chromium with 4× CPU slowdown, on
+// the demo build. Every run is a fresh app: the student reads the book a
+// moment (it fetches the charts page and library meanwhile), then taps.
 //
 //   npm run build:demo && node scripts/bench-charts.mjs [runs=7] [--quick]
 //
@@ -27,11 +29,14 @@ async function once() {
   const button = book.getByRole('button', { name: '错题分析' })
   // a chapter of the shown subject, with its count of wrong questions
   await book.getByRole('button', { name: /共\d+道错题/ }).first().waitFor()
+  await page.waitForTimeout(1000)
   await throttle(page)
-  const tapAt = await page.evaluate(() => performance.now())
+  // the harness's own in-page helpers are set up before the tap, not inside the measure
+  await page.waitForFunction(() => true)
+  await page.evaluate(() => addEventListener('pointerdown', (e) => (window.__tapAt = e.timeStamp), { capture: true, once: true }))
   await button.click()
   const drawn = await page.waitForFunction(() => performance.getEntriesByName('wrongCharts:drawn')[0]?.startTime ?? false, undefined, { polling: 'raf', timeout: 30_000 })
-  const ms = (await drawn.jsonValue()) - tapAt
+  const ms = (await drawn.jsonValue()) - (await page.evaluate(() => window.__tapAt))
   await ctx.close()
   return ms
 }

@@ -143,10 +143,13 @@ export const worldStore = {
       // Full or unavailable storage: the world stays in memory for this page load.
     }
   },
-  /** Writes soon (after the current burst of requests). */
+  /** Writes soon: once the page is idle after the current burst of requests (the app's work comes first), within a second. */
   saveSoon(): void {
     if (!worldStorage || saveTimer !== undefined) return
-    saveTimer = setTimeout(() => worldStore.save(), 50)
+    saveTimer = setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => worldStore.save(), { timeout: 1000 })
+      else worldStore.save()
+    }, 50)
   },
   /** Puts back every box the storage holds. */
   restore(): void {

@@ -11,10 +11,31 @@ import { CanvasRenderer } from 'echarts/renderers'
 echarts.use([BarChart, PieChart, GridComponent, CanvasRenderer])
 
 export type Chart = echarts.ECharts
+type Option = Parameters<Chart['setOption']>[0] & { series?: object[] }
+
+/** The font of each chart's text: its element's, so the page's fonts serve the labels too. */
+const fonts = new WeakMap<Chart, string>()
+const shown = new WeakSet<Chart>()
 
 /** A chart on `el` (canvas, the device's pixel ratio). */
 export function createChart(el: HTMLElement): Chart {
-  return echarts.init(el, undefined, { renderer: 'canvas' })
+  const chart = echarts.init(el, undefined, { renderer: 'canvas' })
+  const font = getComputedStyle(el).fontFamily
+  if (font) fonts.set(chart, font)
+  return chart
+}
+
+/**
+ * Applies an option record in full. The chart's first record is drawn at once,
+ * without the entrance animation; later ones animate as usual.
+ */
+export function draw(chart: Chart, option: Option): void {
+  // series carry their own entrance durations (the pie's is a second)
+  const font = fonts.get(chart)
+  const styled = font ? { ...option, textStyle: { fontFamily: font } } : option
+  const instant = () => ({ ...styled, animationDuration: 0, series: option.series?.map((s) => ({ ...s, animationDuration: 0 })) })
+  chart.setOption(shown.has(chart) ? styled : instant(), true)
+  shown.add(chart)
 }
 
 /**
