@@ -107,12 +107,12 @@ describe('course mall', () => {
     standIn.set('GET /app/common/dict/type', { networkError: true, times: 1 })
     await openMall()
     expect(tabs()).toEqual([])
-    expect(document.querySelector('.courses__failed')?.textContent).toContain('课程加载失败')
+    expect(document.querySelector('[role="alert"]')?.textContent).toContain('课程加载失败')
     await act()
     await flush()
     expect(tabs()).toHaveLength(6)
     expect(rows()).toHaveLength(10)
-    expect(document.querySelector('.courses__failed')).toBeNull()
+    expect(document.querySelector('[role="alert"]')).toBeNull()
   })
 
   it('one request at a time: a second reach-bottom while a page loads sends nothing', async () => {

@@ -170,7 +170,7 @@ describe('single course page', () => {
   it.each(['abc/../1', '999999'])('a failed detail (%s) shows the error state with a retry', async (id) => {
     await open(encodeURIComponent(id))
     expect(pageText()).toContain('课程详情加载失败')
-    expect(document.querySelector('.detail__retry')).not.toBeNull()
+    expect(document.querySelector('[role="alert"]')?.textContent).toContain('重新加载')
   })
 })
 

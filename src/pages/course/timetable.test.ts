@@ -110,11 +110,11 @@ describe('timetable page', () => {
     standIn.set('GET /app/course/courseCard', { networkError: true, times: 1 })
     await tap(arrow('下个月'))
     expect(marked()).toEqual([])
-    expect(document.querySelector('.tt__failed')?.textContent).toContain('课程加载失败')
+    expect(document.querySelector('[role="alert"]')?.textContent).toContain('课程加载失败')
     standIn.set('GET /app/course/courseCard', { body: ok(['09']) })
     await tap('重新加载')
     expect(marked()).toEqual(['9'])
-    expect(document.querySelector('.tt__failed')).toBeNull()
+    expect(document.querySelector('[role="alert"]')).toBeNull()
   })
 
   it('a failed day says so instead of keeping the cards of the day before', async () => {
