@@ -3,6 +3,7 @@
  * set, resettable fixtures and the `route` helper every handler file uses.
  */
 import { http, HttpResponse, delay as wait, type HttpHandler } from 'msw'
+import { paymentStandIn } from '@/platform/payment'
 import type { ResponseEnvelope } from '@/common/request'
 import { STAND_IN_BASE } from '@/platform/http'
 
@@ -129,6 +130,7 @@ export const worldStore = {
     worldStorage = storage
     saved = null
     worldStore.restore()
+    if (storage) saveOnLeave()
   },
   /** Writes every fixture box now. */
   save(): void {
@@ -158,7 +160,20 @@ export const worldStore = {
   },
 }
 
-if (worldStorage && typeof window !== 'undefined') window.addEventListener('pagehide', () => worldStore.save())
+let leaveHooked = false
+/** A reload or a closed tab never loses what the last answers changed: the world is written as the page goes. */
+function saveOnLeave(): void {
+  if (leaveHooked || typeof window === 'undefined') return
+  leaveHooked = true
+  window.addEventListener('pagehide', () => worldStore.save())
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') worldStore.save()
+  })
+}
+if (worldStorage) saveOnLeave()
+// A charge is kept at once, as a real backend records it: the payment hooks
+// change the world outside any answer, and the page may be reloaded next.
+paymentStandIn.onPaid(() => queueMicrotask(() => worldStore.save()))
 
 /** State of the fixture world: kept across reloads in the browser, made anew by `resetWorld()`. */
 export function fixture<T extends object>(make: () => T): { value: T } {
