@@ -1,6 +1,6 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mountApp, flush, tap, currentRoute, standIn, findByText, topLayer, toasts } from '@/test/app'
+import { mountApp, flush, tap, currentRoute, standIn, findByText, topLayer, toasts, until } from '@/test/app'
 import { getCurrentPages, navigateBack } from '@/platform/router/stack'
 import { documentStandIn } from '@/platform/documents'
 import { REAL_IDS, LECTURE_VIDEO } from '@/mocks/fixtures/questionBank'
@@ -200,10 +200,14 @@ describe('past-paper viewer', () => {
     expect(currentRoute()).toBe('pages/classify/exercises/advancedPractice')
     // the player submits: the first question right, 1 of the 5 judged questions
     await request.post('/wechat_mini/paper/paperSubmit', { paperId: REAL_IDS.plainHttp, doTime: '30', answerItems: [{ questionId: 20401, questionType: 'pd', completed: true, content: 'B' }] })
+    // the tap comes while the paper's info is asked again: it waits for the new answer, not the player's old road
+    let release!: () => void
+    standIn.set('GET /wechat_mini/paper/paperInfo/:paperId', { until: new Promise<void>((r) => (release = r)), times: 1 })
     await navigateBack()
-    await flush()
     await tap('在线做题')
-    await flush()
+    expect(currentRoute()).toBe('pages/classify/realQuestion/detail')
+    release()
+    await until(() => currentRoute() !== 'pages/classify/realQuestion/detail')
     expect(currentRoute()).toBe('pages/classify/exercises/answerResult')
     expect(JSON.parse(getCurrentPages().at(-1)!.query.result!).accuracy).toBe(20)
   })
