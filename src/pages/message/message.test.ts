@@ -53,11 +53,12 @@ describe('message centre', () => {
   it.each([
     { row: '通知公告', route: 'pages/message/notice', read: 'tyxx' },
     { row: '学习文章', route: 'pages/index/article', read: null, query: { url: 'https://www.example.com/article/notes?from=app' } },
-    { row: '旧版链接', route: 'pages/message/index', read: null },
-  ])('$row opens $route', async ({ row, route, read, query }) => {
+    { row: '旧版链接', route: 'pages/message/index', read: null, toast: '无法打开此链接' },
+  ])('$row opens $route', async ({ row, route, read, query, toast }) => {
     await mountApp({ pages, storage: signedIn(1001), at: '/pages/index/index', then: ['/pages/message/index'] })
     await tap(row)
     expect(routes().at(-1)).toBe(route)
+    expect(toasts()).toEqual(toast ? [toast] : [])
     if (query) expect(getCurrentPages().at(-1)!.query).toEqual(query)
     // the notices page marks its own category read once more
     expect(standIn.calls('/wechat_mini/message/v2/read')[0]?.query.messageId).toBe(read ?? undefined)
