@@ -126,6 +126,8 @@ test('past papers: practise a paper from the viewer, then "在线做题" shows i
   const player = page.locator('.practice__swiper > .q-swiper__track > .q-swiper__slide--active')
   await player.getByRole('button', { name: /^B\. 错误/ }).click()
   await player.getByRole('button', { name: '确认答案' }).click()
+  // a student takes more than a second: a paper's doTime counts whole seconds, and 0 reads as not submitted
+  await page.waitForTimeout(1100)
   await page.getByRole('button', { name: '答题卡' }).click()
   await page.getByRole('dialog', { name: '答题卡' }).getByRole('button', { name: '提交答案' }).click()
   await page.locator('.submit-prompt').getByRole('button', { name: '提交答案' }).click()
