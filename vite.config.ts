@@ -150,10 +150,12 @@ function standInCookieStore(): Plugin {
 }
 
 /**
- * Build only: chunks whose code runs nearly whole on first use (the chart
- * library, the paper player and its parts) carry V8's compile hint, so Chromium compiles them eagerly while
- * the file streams in rather than function by function on the first draw.
- * Other engines read it as a comment.
+ * Build only: chunks whose code runs nearly whole on first use (Vue and the
+ * shell, the home page, the stand-in backend, the chart library, the paper
+ * player and its parts) carry V8's compile hint, so Chromium compiles them
+ * eagerly on a background thread while the file streams in rather than
+ * function by function on the main thread during the first draw. Other
+ * engines read it as a comment.
  */
 function eagerCompile(modules: RegExp): Plugin {
   const HINT = '//# allFunctionsCalledOnLoad\n'
@@ -161,13 +163,17 @@ function eagerCompile(modules: RegExp): Plugin {
     name: 'eager-compile',
     apply: 'build',
     enforce: 'post',
-    generateBundle(_, bundle) {
-      for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || !chunk.moduleIds.some((id) => modules.test(id))) continue
-        chunk.code = HINT + chunk.code
-        // the source map's lines move down by one
-        if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings
-      }
+    // after the preload helper's preamble is prepended: the hint must open the file
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.moduleIds.some((id) => modules.test(id))) continue
+          chunk.code = HINT + chunk.code
+          // the source map's lines move down by one
+          if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings
+        }
+      },
     },
   }
 }
@@ -221,7 +227,7 @@ const prebundled = [
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), standInGuard(mode), requiredSettings(mode), firstScreenLinks(), iconFontFile(), standInCookieStore(), eagerCompile(/\/node_modules\/(echarts|zrender|dompurify)\/|\/src\/(components\/question|pages\/classify\/exercises|common\/paper)\//)],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), standInGuard(mode), requiredSettings(mode), firstScreenLinks(), iconFontFile(), standInCookieStore(), eagerCompile(/\/node_modules\/(echarts|zrender|dompurify|@vue|msw|@mswjs)\/|\/src\/mocks\/|\/src\/pages\/index\/index|\/src\/(components\/question|pages\/classify\/exercises|common\/paper)\//)],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxToCss()] } },
   build: { target: 'es2020', sourcemap: process.env.SOURCEMAP === '1', manifest: true, chunkSizeWarningLimit: 800 },

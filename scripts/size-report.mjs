@@ -1,7 +1,7 @@
 // Gzip size of what the first screen loads: the shell (index.html's entry and
 // its static imports, with their CSS) plus the entry page's chunk. Lazy chunks
 // that the first screen does not wait for are left out. Uses Vite's manifest.
-import { readFileSync } from 'node:fs'
+import { readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
@@ -27,6 +27,14 @@ if (!homeKey) {
   process.exit(1)
 }
 walk(homeKey)
+// The shell and the first page are compiled eagerly off the main thread: V8
+// reads the compile hint only as a file's first line, above the preload helper.
+const HINT = '//# allFunctionsCalledOnLoad'
+const late = readdirSync(join(dir, 'assets')).filter((f) => f.endsWith('.js')).map((f) => `assets/${f}`).filter((f) => { const code = readFileSync(join(dir, f), 'utf8'); return code.includes(HINT) && !code.startsWith(HINT) })
+if (late.length || !readFileSync(join(dir, manifest['index.html'].file), 'utf8').startsWith(HINT)) {
+  console.error(`the compile hint does not open the entry${late.length ? ` (below the first line in ${late.join(', ')})` : ''}`)
+  process.exit(1)
+}
 let total = 0
 for (const f of files) total += gzipSync(readFileSync(join(dir, f))).length
 console.log(`first screen (${dir}): ${files.size} files, ${(total / 1024).toFixed(1)} KB gzip of JS and CSS (limit 104 KB)`)

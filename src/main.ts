@@ -11,6 +11,7 @@ import { setUnbuiltPageNotice } from './platform/router/stack'
 import { showToast } from './platform/ui'
 import { installPhoneShell } from './platform/shell/phone'
 import { isNative } from './platform/device'
+import { warmStoredPictures } from './common/homeStore'
 
 function setRpx() {
   const width = Math.min(window.innerWidth, 2000 / (window.devicePixelRatio || 1))
@@ -31,6 +32,7 @@ async function boot(): Promise<void> {
   }
   setUnbuiltPageNotice(() => void showToast({ title: '该功能即将上线，敬请期待' }))
   await initStorage()
+  warmStoredPictures()
   const link = linkFromAddress(window.location.hash)
   const app = createApp(Shell)
   installFacilities(app)

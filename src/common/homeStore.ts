@@ -3,7 +3,9 @@
  * only when it was fetched for the same user and province as the stored record.
  */
 import { storage } from '@/platform/storage'
-import type { HomeInfo, UserRecord } from './state'
+import { config } from './config'
+import { bannersOfType, menuEntries } from './home'
+import { currentUser, type HomeInfo, type UserRecord } from './state'
 
 declare module '@/platform/storage' {
   interface StorageSchema {
@@ -28,6 +30,20 @@ export function storedHomeInfo(user: UserRecord): HomeInfo | null {
   if (!owner || !info || typeof info !== 'object') return null
   if (owner.userId !== String(user.id) || owner.provinceCode !== String(user.provinceCode)) return null
   return info
+}
+
+/**
+ * A returning student's dashboard is drawn from the store: its first pictures
+ * (top bar, first banner, menu icons) start loading while the app is still
+ * starting, so they are in when the page is drawn.
+ */
+export function warmStoredPictures(): void {
+  if (typeof Image === 'undefined' || !storage.get('token')) return
+  const info = storedHomeInfo(currentUser())
+  if (!info) return
+  const first = bannersOfType(info.homeBannerList, 1)[0]?.pic
+  const urls = [config.oss + 'indexNew/logo.png', config.oss + 'indexNew/code.png', config.oss + 'down.png', first, ...menuEntries(info.moduleList).map((m) => m.dictIcon)]
+  for (const url of urls) if (typeof url === 'string' && url) new Image().src = url
 }
 
 /** The question-bank figures of the study card per subject code, as the last answers gave them. */

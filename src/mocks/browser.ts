@@ -1,9 +1,9 @@
 /** The stand-in backend answering in-process (browser demo, dev server, tests). */
-import { getResponse } from 'msw'
 import { handlers } from './handlers'
+import { answerRequest } from './core'
 
 export async function standInFetch(request: Request): Promise<Response> {
-  const res = await getResponse(handlers, request)
+  const res = await answerRequest(handlers, request)
   if (res) return res
   const path = new URL(request.url).pathname
   console.warn(`[stand-in] no handler for ${request.method} ${path}`)

@@ -1,7 +1,8 @@
 import { describe, expect, it, afterEach } from 'vitest'
 import { request } from '@/common/request'
 import { storage } from '@/platform/storage'
-import { resetWorld, worldStore } from './core'
+import { answerRequest, endpoint, matchPath, resetWorld, worldStore } from './core'
+import { STAND_IN_BASE } from '@/platform/http'
 import { people } from './world'
 
 function memoryStorage(): Storage {
@@ -53,3 +54,34 @@ function resetWorldInMemoryOnly() {
   worldStore.use(null)
   resetWorld()
 }
+
+describe('endpoint matching', () => {
+  it.each([
+    ['/a/b', '/a/b', {}],
+    ['/a/b', '/a/b/', {}],
+    ['/a/b/', '/a/b', {}],
+    ['/a/:id', '/a/42', { id: '42' }],
+    ['/a/:id', '/a/%E4%B8%AD%20x', { id: '中 x' }],
+    ['/a/:id/c', '/a/7/c', { id: '7' }],
+    ['/a/:id', '/a/', null],
+    ['/a/:id', '/a/1/2', null],
+    ['/a/:id', '/a/%E4', null],
+    ['/a/b', '/a/bc', null],
+    ['/a/b', '/a', null],
+  ])('%s ~ %s', (pattern, path, params) => {
+    expect(matchPath(pattern, path)).toEqual(params)
+  })
+
+  it('answers from the first endpoint of the method that matches and answers; other origins go unanswered', async () => {
+    const handlers = [
+      endpoint('GET', '/x/:id', () => new Response('get')),
+      endpoint('POST', '/x/:id', () => undefined),
+      endpoint('POST', '/x/:id', (_r, p) => new Response(`post ${p.id}`)),
+    ]
+    const text = async (req: Request) => (await answerRequest(handlers, req))?.text()
+    await expect(text(new Request(`${STAND_IN_BASE}/x/5?q=1`))).resolves.toBe('get')
+    await expect(text(new Request(`${STAND_IN_BASE}/x/5`, { method: 'POST' }))).resolves.toBe('post 5')
+    await expect(text(new Request('https://elsewhere.example/x/5'))).resolves.toBeUndefined()
+    await expect(text(new Request(`${STAND_IN_BASE}/y`))).resolves.toBeUndefined()
+  })
+})

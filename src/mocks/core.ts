@@ -2,7 +2,7 @@
  * The stand-in backend's core: a request log, per-endpoint switches that tests
  * set, resettable fixtures and the `route` helper every handler file uses.
  */
-import { http, HttpResponse, delay as wait, type HttpHandler } from 'msw'
+import { HttpResponse, delay as wait } from 'msw'
 import { paymentStandIn } from '@/platform/payment'
 import type { ResponseEnvelope } from '@/common/request'
 import { STAND_IN_BASE } from '@/platform/http'
@@ -61,9 +61,65 @@ export const standIn = {
 }
 
 function matchPattern(pattern: string, path: string): boolean {
-  if (!pattern.includes(':')) return false
-  const re = new RegExp('^' + pattern.replace(/:[^/]+/g, '[^/]+') + '$')
-  return re.test(path)
+  return pattern.includes(':') && matchPath(pattern, path) !== null
+}
+
+/**
+ * The parameters of `path` (a request's path, still encoded) when it matches
+ * `pattern` ("/a/:id/b": literal segments and named ones), else null. One
+ * trailing slash is ignored; a named segment matches one non-empty segment,
+ * decoded.
+ */
+export function matchPath(pattern: string, path: string): Record<string, string> | null {
+  const want = segmentsOf(pattern)
+  const got = trimSlash(path).split('/')
+  if (got.length !== want.length) return null
+  const params: Record<string, string> = {}
+  for (let i = 0; i < want.length; i++) {
+    const w = want[i]
+    if (w.startsWith(':')) {
+      if (!got[i]) return null
+      try {
+        params[w.slice(1)] = decodeURIComponent(got[i])
+      } catch {
+        return null
+      }
+    } else if (w !== got[i]) return null
+  }
+  return params
+}
+
+const trimSlash = (path: string) => (path.length > 1 && path.endsWith('/') ? path.slice(0, -1) : path)
+const segmentCache = new Map<string, string[]>()
+function segmentsOf(pattern: string): string[] {
+  let s = segmentCache.get(pattern)
+  if (!s) segmentCache.set(pattern, (s = trimSlash(pattern).split('/')))
+  return s
+}
+
+/**
+ * One endpoint of the stand-in backend: a method, a path pattern below
+ * `STAND_IN_BASE`, and its answer to a request that matches (undefined lets
+ * the next endpoint answer).
+ */
+export interface StandInHandler {
+  readonly method: 'GET' | 'POST'
+  readonly pattern: string
+  answer(request: Request, params: Record<string, string>): Response | undefined | Promise<Response | undefined>
+}
+
+/** The answer of the first endpoint in `handlers` that matches the request and answers it. */
+export async function answerRequest(handlers: readonly StandInHandler[], request: Request): Promise<Response | undefined> {
+  const url = new URL(request.url)
+  if (url.origin !== STAND_IN_BASE) return undefined
+  for (const h of handlers) {
+    if (h.method !== request.method) continue
+    const params = matchPath(h.pattern, url.pathname)
+    if (!params) continue
+    const res = await h.answer(request, params)
+    if (res) return res
+  }
+  return undefined
 }
 
 interface Box {
@@ -246,10 +302,9 @@ async function readBody(request: Request): Promise<unknown> {
  * One stand-in endpoint: logs the request, applies its switch's count, delay
  * and network error, then lets `answer` reply to the request's context.
  */
-function standInEndpoint(method: 'GET' | 'POST', pattern: string, answer: (ctx: Ctx, sw: Switch | undefined) => Response | Promise<Response>): HttpHandler {
+function standInEndpoint(method: 'GET' | 'POST', pattern: string, answer: (ctx: Ctx, sw: Switch | undefined) => Response | Promise<Response>): StandInHandler {
   const key = `${method} ${pattern}`
-  const make = method === 'GET' ? http.get : http.post
-  return make(STAND_IN_BASE + pattern, async ({ request, params }) => {
+  return endpoint(method, pattern, async (request, params) => {
     const url = new URL(request.url)
     const headers: Record<string, string> = {}
     request.headers.forEach((v, k) => (headers[k.toLowerCase()] = v))
@@ -268,7 +323,7 @@ function standInEndpoint(method: 'GET' | 'POST', pattern: string, answer: (ctx: 
       {
         method,
         path,
-        params: Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])),
+        params,
         query,
         headers,
         body: (body && typeof body === 'object' ? body : {}) as Record<string, unknown>,
@@ -279,8 +334,13 @@ function standInEndpoint(method: 'GET' | 'POST', pattern: string, answer: (ctx: 
   })
 }
 
+/** An endpoint that reads the request itself: not logged, no switches. */
+export function endpoint(method: 'GET' | 'POST', pattern: string, answer: StandInHandler['answer']): StandInHandler {
+  return { method, pattern, answer }
+}
+
 /** Registers one endpoint: `route('GET', '/wechat_mini/user/info', ctx => ok(...))`. */
-export function route(method: 'GET' | 'POST', pattern: string, resolve: Resolver): HttpHandler {
+export function route(method: 'GET' | 'POST', pattern: string, resolve: Resolver): StandInHandler {
   return standInEndpoint(method, pattern, async (ctx, sw) => {
     if (sw?.body !== undefined) return HttpResponse.json(sw.body as Record<string, unknown>)
     if (sw?.code !== undefined) return HttpResponse.json({ code: sw.code, msg: sw.msg ?? '', success: false })
@@ -293,6 +353,6 @@ export function route(method: 'GET' | 'POST', pattern: string, resolve: Resolver
 }
 
 /** Registers an endpoint answering something other than an envelope (files, pictures); logged like `route`. */
-export function rawRoute(method: 'GET' | 'POST', pattern: string, answer: (ctx: Ctx) => Response | Promise<Response>): HttpHandler {
+export function rawRoute(method: 'GET' | 'POST', pattern: string, answer: (ctx: Ctx) => Response | Promise<Response>): StandInHandler {
   return standInEndpoint(method, pattern, (ctx, sw) => (sw?.code !== undefined ? new HttpResponse(sw.msg ?? '', { status: Number(sw.code) || 500 }) : answer(ctx)))
 }

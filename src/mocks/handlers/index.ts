@@ -1,5 +1,5 @@
 /** Every endpoint of the stand-in backend. Each area adds its handler list here, one line each. */
-import type { HttpHandler } from 'msw'
+import type { StandInHandler } from '../core'
 import { accountHandlers } from './account'
 import { paperReportHandlers } from './paperReport'
 import { paperHandlers } from './paper'
@@ -27,7 +27,7 @@ import { scanHandlers } from './scan'
 import { referralHandlers } from './referral'
 import { blockHandlers } from './blocks'
 
-export const handlers: HttpHandler[] = [
+export const handlers: StandInHandler[] = [
   ...accountHandlers,
   ...paperReportHandlers,
   ...paperHandlers,

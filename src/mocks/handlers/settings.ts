@@ -3,13 +3,12 @@
  * service phone, the weekly report, and the levelled directory with its PDF
  * entitlements, shares and one-off download orders.
  */
-import { http, HttpResponse } from 'msw'
-import { ok, refuse, route, requestLog } from '../core'
+import { HttpResponse } from 'msw'
+import { endpoint, ok, refuse, route, requestLog } from '../core'
 import { EXPIRED, people, publicUser, signedIn, type WorldUser } from '../world'
 import { accountWorld, ENTITLEMENTS, LEVELS, SERVICE_PHONE } from '../fixtures/account'
 import { fileAddress } from './files'
 import { PDF_URLS } from '../fixtures/questionBank'
-import { STAND_IN_BASE } from '@/platform/http'
 import { paymentStandIn, type WxPayOrder } from '@/platform/payment'
 import { now } from '@/platform/clock'
 
@@ -126,7 +125,7 @@ export const settingsHandlers = [
   ),
 
   // The one-off download order ("xzdc"); other member orders fall through to the member handlers.
-  http.post(`${STAND_IN_BASE}/wechat_mini/order/createMemberOrder`, async ({ request }) => {
+  endpoint('POST', '/wechat_mini/order/createMemberOrder', async (request) => {
     const body = (await request.clone().json().catch(() => ({}))) as Record<string, unknown>
     if (body.memberType !== 'xzdc') return undefined
     const headers: Record<string, string> = {}
