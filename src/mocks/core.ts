@@ -126,6 +126,8 @@ interface Box {
   key: string
   box: { value: unknown }
   make: () => unknown
+  /** Whether the value exists yet (a lazy box is made on first read). */
+  made: () => boolean
 }
 const boxes: Box[] = []
 
@@ -194,7 +196,12 @@ export const worldStore = {
     saveTimer = undefined
     if (!worldStorage) return
     const out: Record<string, unknown> = {}
-    for (const b of boxes) out[b.key] = b.box.value
+    const held = readSaved()
+    for (const b of boxes) {
+      if (b.made()) out[b.key] = b.box.value
+      // a lazy box nobody has read since the load still holds what was kept
+      else if (b.key in held) out[b.key] = held[b.key]
+    }
     try {
       worldStorage.setItem(WORLD_KEY, encode(out))
     } catch {
@@ -231,12 +238,32 @@ if (worldStorage) saveOnLeave()
 // change the world outside any answer, and the page may be reloaded next.
 paymentStandIn.onPaid(() => queueMicrotask(() => worldStore.save()))
 
-/** State of the fixture world: kept across reloads in the browser, made anew by `resetWorld()`. */
-export function fixture<T extends object>(make: () => T): { value: T } {
+/**
+ * State of the fixture world: kept across reloads in the browser, made anew by
+ * `resetWorld()`. A `lazy` box is made (or read from what was kept) on first
+ * use, so the stand-in starts without building it; only a maker that changes
+ * no other box may be lazy.
+ */
+export function fixture<T extends object>(make: () => T, opts: { lazy?: boolean } = {}): { value: T } {
   const key = keyOf(boxes.length, make)
-  const held = readSaved()
-  const box = { value: (key in held ? held[key] : make()) as T }
-  boxes.push({ key, box, make })
+  let value: T | undefined
+  let made = false
+  const box = {
+    get value(): T {
+      if (!made) {
+        const held = readSaved()
+        value = (key in held ? held[key] : make()) as T
+        made = true
+      }
+      return value as T
+    },
+    set value(v: T) {
+      value = v
+      made = true
+    },
+  }
+  if (!opts.lazy) void box.value
+  boxes.push({ key, box, make, made: () => made })
   return box
 }
 

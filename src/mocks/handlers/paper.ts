@@ -5,7 +5,7 @@
  */
 import { fixture, ok, refuse, route, type Ctx, type Envelope } from '../core'
 import { EXPIRED, userOf } from '../world'
-import { ANALYSES, PAPERS, QUESTION_SOURCE, longAnalysis, type PaperFixture } from '../fixtures/papers'
+import { ANALYSES, PAPERS, QUESTION_SOURCE, longAnalysis, seededCollected, type PaperFixture } from '../fixtures/papers'
 import { FAVOURITE_SEED } from '../fixtures/favourites'
 import { flattenPaper, restoreAnswer, shareClozeOptions, sheetColor, type AnswerItem, type PaperInfo, type PaperResult, type QuestionAnswer } from '@/common/paper'
 
@@ -40,7 +40,7 @@ function attemptOf(userId: number, paperId: string, paper: PaperFixture): Attemp
 export function favouritesOf(userId: number): Set<string> {
   let set = paperWorld.value.favourites.get(userId)
   if (!set) {
-    set = new Set([...Object.values(PAPERS).flatMap((p) => p.collected ?? []), ...FAVOURITE_SEED])
+    set = new Set([...seededCollected(), ...FAVOURITE_SEED])
     paperWorld.value.favourites.set(userId, set)
   }
   return set
