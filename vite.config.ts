@@ -133,23 +133,6 @@ function iconFontFile(): Plugin {
 }
 
 /**
- * Build only: msw's cookie jar is swapped for the stand-in's small one
- * (src/mocks/cookieStore.ts), leaving out the public-suffix tables the default
- * jar brings (half of the stand-in's code, evaluated before its first answer).
- */
-function standInCookieStore(): Plugin {
-  const own = fileURLToPath(new URL('./src/mocks/cookieStore.ts', import.meta.url))
-  return {
-    name: 'stand-in-cookie-store',
-    apply: 'build',
-    enforce: 'pre',
-    resolveId(id, importer) {
-      if (importer?.includes('/node_modules/msw/') && /\/cookieStore\.mjs$/.test(id)) return own
-    },
-  }
-}
-
-/**
  * Build only: chunks whose code runs nearly whole on first use (Vue and the
  * shell, the home page, the stand-in backend, the chart library, the paper
  * player and its parts) carry V8's compile hint, so Chromium compiles them
@@ -196,7 +179,6 @@ const prebundled = [
   ...vantStyles(),
   '@vant/use',
   '@vant/area-data',
-  'msw',
   'dompurify',
   'dayjs',
   'echarts',
@@ -227,7 +209,7 @@ const prebundled = [
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), standInGuard(mode), requiredSettings(mode), firstScreenLinks(), iconFontFile(), standInCookieStore(), eagerCompile(/\/node_modules\/(echarts|zrender|dompurify|@vue|msw|@mswjs)\/|\/src\/mocks\/|\/src\/pages\/index\/index|\/src\/(components\/question|pages\/classify\/exercises|common\/paper)\//)],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), standInGuard(mode), requiredSettings(mode), firstScreenLinks(), iconFontFile(), eagerCompile(/\/node_modules\/(echarts|zrender|dompurify|@vue|msw|@mswjs)\/|\/src\/mocks\/|\/src\/pages\/index\/index|\/src\/(components\/question|pages\/classify\/exercises|common\/paper)\//)],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxToCss()] } },
   build: { target: 'es2020', sourcemap: process.env.SOURCEMAP === '1', manifest: true, chunkSizeWarningLimit: 800 },

@@ -2,7 +2,6 @@
  * The stand-in backend's core: a request log, per-endpoint switches that tests
  * set, resettable fixtures and the `route` helper every handler file uses.
  */
-import { HttpResponse, delay as wait } from 'msw'
 import { paymentStandIn } from '@/platform/payment'
 import type { ResponseEnvelope } from '@/common/request'
 import { STAND_IN_BASE } from '@/platform/http'
@@ -34,6 +33,13 @@ export interface Switch {
   /** Apply to this many calls, then clear (default: until cleared). */
   times?: number
 }
+
+/** A JSON answer, as the backend sends it. */
+export const json = (body: unknown, init: ResponseInit = {}): Response =>
+  new Response(JSON.stringify(body), { ...init, headers: { 'Content-Type': 'application/json', ...init.headers } })
+
+/** Resolves after `ms` milliseconds. */
+export const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms))
 
 export const requestLog: LoggedRequest[] = []
 const switches = new Map<string, Switch>()
@@ -345,7 +351,7 @@ function standInEndpoint(method: 'GET' | 'POST', pattern: string, answer: (ctx: 
     const ms = sw?.delay ?? standIn.latency
     if (ms > 0) await wait(ms)
     if (sw?.until) await sw.until.catch(() => undefined)
-    if (sw?.networkError) return HttpResponse.error()
+    if (sw?.networkError) return Response.error()
     return answer(
       {
         method,
@@ -369,17 +375,17 @@ export function endpoint(method: 'GET' | 'POST', pattern: string, answer: StandI
 /** Registers one endpoint: `route('GET', '/wechat_mini/user/info', ctx => ok(...))`. */
 export function route(method: 'GET' | 'POST', pattern: string, resolve: Resolver): StandInHandler {
   return standInEndpoint(method, pattern, async (ctx, sw) => {
-    if (sw?.body !== undefined) return HttpResponse.json(sw.body as Record<string, unknown>)
-    if (sw?.code !== undefined) return HttpResponse.json({ code: sw.code, msg: sw.msg ?? '', success: false })
+    if (sw?.body !== undefined) return json(sw.body)
+    if (sw?.code !== undefined) return json({ code: sw.code, msg: sw.msg ?? '', success: false })
     let env = await resolve(ctx)
     worldStore.saveSoon()
     if (sw?.shape === 'rows' && env.data !== undefined) env = { ...env, rows: env.data, data: undefined }
     if (sw?.shape === 'data' && env.rows !== undefined) env = { ...env, data: env.rows, rows: undefined }
-    return HttpResponse.json(env as unknown as Record<string, unknown>)
+    return json(env)
   })
 }
 
 /** Registers an endpoint answering something other than an envelope (files, pictures); logged like `route`. */
 export function rawRoute(method: 'GET' | 'POST', pattern: string, answer: (ctx: Ctx) => Response | Promise<Response>): StandInHandler {
-  return standInEndpoint(method, pattern, (ctx, sw) => (sw?.code !== undefined ? new HttpResponse(sw.msg ?? '', { status: Number(sw.code) || 500 }) : answer(ctx)))
+  return standInEndpoint(method, pattern, (ctx, sw) => (sw?.code !== undefined ? new Response(sw.msg ?? '', { status: Number(sw.code) || 500 }) : answer(ctx)))
 }

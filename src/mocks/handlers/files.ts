@@ -3,7 +3,6 @@
  * naming the file, a name containing "404" answers 404, `*.png`/`*.jpg` a small picture.
  * Address them with `fileAddress(name)`.
  */
-import { HttpResponse } from 'msw'
 import { rawRoute } from '../core'
 import { STAND_IN_BASE } from '@/platform/http'
 
@@ -11,7 +10,7 @@ import { STAND_IN_BASE } from '@/platform/http'
 export const fileAddress = (name: string): string => `${STAND_IN_BASE}/files/${encodeURIComponent(name)}`
 
 /** A valid one-page PDF showing `title` (ASCII). */
-export function tinyPdf(title: string): Uint8Array {
+export function tinyPdf(title: string): Uint8Array<ArrayBuffer> {
   const text = title.replace(/[^\x20-\x7e]/g, '?').replace(/[()\\]/g, '')
   const stream = `BT /F1 24 Tf 60 700 Td (${text}) Tj ET`
   const objs = [
@@ -39,9 +38,9 @@ const PNG = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAA
 export const fileHandlers = [
   rawRoute('GET', '/files/:name', ({ params }) => {
     const name = decodeURIComponent(params.name ?? '')
-    if (name.includes('404')) return new HttpResponse('not found', { status: 404 })
-    if (/\.pdf$/i.test(name)) return new HttpResponse(tinyPdf(name), { headers: { 'Content-Type': 'application/pdf' } })
-    if (/\.(png|jpe?g)$/i.test(name)) return new HttpResponse(PNG, { headers: { 'Content-Type': 'image/png' } })
-    return new HttpResponse('file', { headers: { 'Content-Type': 'application/octet-stream' } })
+    if (name.includes('404')) return new Response('not found', { status: 404 })
+    if (/\.pdf$/i.test(name)) return new Response(tinyPdf(name), { headers: { 'Content-Type': 'application/pdf' } })
+    if (/\.(png|jpe?g)$/i.test(name)) return new Response(PNG, { headers: { 'Content-Type': 'image/png' } })
+    return new Response('file', { headers: { 'Content-Type': 'application/octet-stream' } })
   }),
 ]

@@ -1,13 +1,12 @@
 /** Major and school query: college majors by keyword, bachelor majors, enrolment rows. */
-import { delay } from 'msw'
-import { ok, route } from '../core'
+import { ok, route, wait } from '../core'
 import { BACHELOR_MAJORS, COLLEGE_MAJORS, SCHOOL_ROWS, majorWorld } from '../fixtures/major'
 
 export const majorHandlers = [
   route('GET', '/wechat_mini/news/zk_list', async (ctx) => {
     const zk = (ctx.query.zk ?? '').trim()
     const ms = majorWorld.value.delays[zk] ?? 0
-    if (ms) await delay(ms)
+    if (ms) await wait(ms)
     const list = zk ? COLLEGE_MAJORS.filter((m) => m.name.includes(zk) || m.id.startsWith(zk)) : []
     return ok(structuredClone(list))
   }),

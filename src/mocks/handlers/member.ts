@@ -6,8 +6,7 @@
  * as the providers tell a real one.
  */
 import dayjs from 'dayjs'
-import { delay } from 'msw'
-import { ok, refuse, route } from '../core'
+import { ok, refuse, route, wait } from '../core'
 import { EXPIRED, people, signedIn, type WorldUser } from '../world'
 import { paymentStandIn, type WxPayOrder } from '@/platform/payment'
 import { now } from '@/platform/clock'
@@ -125,7 +124,7 @@ export const memberHandlers = [
 
   route('POST', '/app/ios/member_pay', (ctx) =>
     signedIn(ctx, async (u) => {
-      if (RECEIPT_DELAY) await delay(RECEIPT_DELAY)
+      if (RECEIPT_DELAY) await wait(RECEIPT_DELAY)
       const r = readReceipt(ctx.body.payload)
       const plan = PLANS.find((p) => String(p.id) === String(ctx.body.memberId))
       if (!r || !plan || r.tid !== String(ctx.body.transactionId ?? '') || r.product !== plan.iosPay) return refuse('支付凭证无效')
@@ -140,7 +139,7 @@ export const memberHandlers = [
 
   route('POST', '/ios/uniiospay', (ctx) =>
     signedIn(ctx, async (u) => {
-      if (RECEIPT_DELAY) await delay(RECEIPT_DELAY)
+      if (RECEIPT_DELAY) await wait(RECEIPT_DELAY)
       const r = readReceipt(ctx.body.payload)
       const courseId = String(ctx.body.courseId ?? '')
       if (!r || COURSE_PRODUCTS[courseId] !== r.product || (ctx.body.transactionIdentifier && ctx.body.transactionIdentifier !== r.tid)) return refuse('支付凭证无效')

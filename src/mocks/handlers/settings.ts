@@ -3,8 +3,7 @@
  * service phone, the weekly report, and the levelled directory with its PDF
  * entitlements, shares and one-off download orders.
  */
-import { HttpResponse } from 'msw'
-import { endpoint, ok, refuse, route, requestLog } from '../core'
+import { endpoint, json, ok, refuse, route, requestLog } from '../core'
 import { EXPIRED, people, publicUser, signedIn, type WorldUser } from '../world'
 import { accountWorld, ENTITLEMENTS, LEVELS, SERVICE_PHONE } from '../fixtures/account'
 import { fileAddress } from './files'
@@ -132,11 +131,11 @@ export const settingsHandlers = [
     request.headers.forEach((v, k) => (headers[k.toLowerCase()] = v))
     requestLog.push({ method: 'POST', path: '/wechat_mini/order/createMemberOrder', query: {}, headers, body })
     const id = people.value.sessions.get(headers.token ?? '')
-    if (id === undefined) return HttpResponse.json(EXPIRED)
+    if (id === undefined) return json(EXPIRED)
     const paperId = Number(body.paperId)
-    if (!paperId) return HttpResponse.json(refuse('试卷不存在'))
-    if (accountWorld.value.noPayParams) return HttpResponse.json(ok(null))
-    return HttpResponse.json(
+    if (!paperId) return json(refuse('试卷不存在'))
+    if (accountWorld.value.noPayParams) return json(ok(null))
+    return json(
       ok({ appId: 'wx-demo-app', partnerId: '1900000109', prepayId: `wx-xzdc-${id}-${paperId}`, packageValue: 'Sign=WXPay', nonceStr: 'xzdc', timeStamp: String(Math.floor(now() / 1000)), sign: 'demo-sign' }),
     )
   }),

@@ -3,7 +3,6 @@
  * groups with their steps, single words, lists, collected words, word error
  * reports and the pronunciation clip.
  */
-import { HttpResponse } from 'msw'
 import type { WordEntry } from '@/common/words/types'
 import { ok, refuse, route, rawRoute, type Ctx, type Envelope } from '../core'
 import { EXPIRED, signedIn, userOf, type WorldUser } from '../world'
@@ -75,7 +74,7 @@ function setCollected(ctx: Ctx, on: boolean): Envelope {
 }
 
 /** A short tone as a WAV file, made in code (0.3 s, 8 kHz, 8 bit). */
-function toneWav(hz: number): Uint8Array {
+function toneWav(hz: number): Uint8Array<ArrayBuffer> {
   const rate = 8000
   const n = Math.round(rate * 0.3)
   const buf = new Uint8Array(44 + n)
@@ -212,8 +211,8 @@ export const wordHandlers = [
   // The voice service: a short tone per accent (British lower, American higher).
   rawRoute('GET', VOICE_PATH, (ctx) => {
     const type = ctx.query.type
-    if ((type !== '1' && type !== '2') || !ctx.query.audio) return new HttpResponse('bad request', { status: 400 })
-    return new HttpResponse(toneWav(type === '1' ? 440 : 660), { status: 200, headers: { 'Content-Type': 'audio/wav' } })
+    if ((type !== '1' && type !== '2') || !ctx.query.audio) return new Response('bad request', { status: 400 })
+    return new Response(toneWav(type === '1' ? 440 : 660), { status: 200, headers: { 'Content-Type': 'audio/wav' } })
   }),
 ]
 

@@ -3,7 +3,6 @@
  * counts, the chapter's questions, removal, the chapter PDF (only with a valid
  * `token` header) and the single wrong question.
  */
-import { HttpResponse } from 'msw'
 import { fixture, ok, rawRoute, refuse, route } from '../core'
 import { EXPIRED, people, userOf } from '../world'
 import { COUNTED_SUBJECTS, WRONG_CHAPTERS, WRONG_DETAILS, type WrongChapterFixture } from '../fixtures/wrong'
@@ -74,10 +73,10 @@ export const wrongHandlers = [
   }),
 
   rawRoute('GET', '/wechat_mini/paper/downloadWrongPdf', (ctx) => {
-    if (!people.value.sessions.has(ctx.headers['token'] ?? '')) return new HttpResponse('unauthorized', { status: 401 })
+    if (!people.value.sessions.has(ctx.headers['token'] ?? '')) return new Response('unauthorized', { status: 401 })
     const chapter = chapterById(ctx.query.chapterId ?? '')
-    if (!chapter) return new HttpResponse('not found', { status: 404 })
-    return new HttpResponse(tinyPdf(`wrong questions ${chapter.chapterId}`), { headers: { 'Content-Type': 'application/pdf' } })
+    if (!chapter) return new Response('not found', { status: 404 })
+    return new Response(tinyPdf(`wrong questions ${chapter.chapterId}`), { headers: { 'Content-Type': 'application/pdf' } })
   }),
 
   route('GET', '/wechat_mini/paper/wrongDetail/', (ctx) => {
