@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import './static/css/base.css'
 import Shell from './platform/shell/Shell.vue'
-import { initStorage } from './platform/storage'
+import { initStorage, storage } from './platform/storage'
 import { bindHistory, linkFromAddress } from './platform/router/history'
 import { installFacilities } from './common/facilities'
 import { launch } from './common/launch'
@@ -21,7 +21,8 @@ function setRpx() {
 async function boot(): Promise<void> {
   setRpx()
   window.addEventListener('resize', setRpx)
-  // The stand-in backend loads once the first page has painted: its code stays off the first frame.
+  // The stand-in backend loads once the first page has painted, so its code stays off the first
+  // frame; at once for a signed-in start with no stored dashboard, which waits for the backend anyway.
   let releaseStandIn = () => undefined as void
   if (__STAND_IN__ && config.standIn) {
     const firstPainted = new Promise<void>((resolve) => {
@@ -32,7 +33,7 @@ async function boot(): Promise<void> {
   }
   setUnbuiltPageNotice(() => void showToast({ title: '该功能即将上线，敬请期待' }))
   await initStorage()
-  warmStoredPictures()
+  if (!warmStoredPictures() && storage.has('token')) releaseStandIn()
   const link = linkFromAddress(window.location.hash)
   const app = createApp(Shell)
   installFacilities(app)

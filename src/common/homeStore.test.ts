@@ -18,7 +18,7 @@ const info = {
 } as unknown as HomeInfo
 
 /** The addresses of the pictures created while `run` runs. */
-function warmed(run: () => void): string[] {
+function warmed(run: () => unknown): string[] {
   const urls: string[] = []
   const spy = vi.spyOn(globalThis, 'Image').mockImplementation(function (this: { src: string }) {
     const img = { set src(v: string) { urls.push(v) } }
@@ -39,7 +39,9 @@ describe('warmStoredPictures', () => {
     storage.set('token', 'token-7')
     storage.set('userInfo', user)
     storeHomeInfo(info, user)
-    const urls = warmed(warmStoredPictures)
+    let drawn: boolean | undefined
+    const urls = warmed(() => (drawn = warmStoredPictures()))
+    expect(drawn).toBe(true)
     expect(urls).toEqual([config.oss + 'indexNew/logo.png', config.oss + 'indexNew/code.png', config.oss + 'down.png', '/b/first.jpg', '/m/hltk.png'])
   })
 
@@ -47,11 +49,13 @@ describe('warmStoredPictures', () => {
     ['no token', () => storage.remove('token')],
     ['home data of another user', () => storage.set('userInfo', { ...user, id: 8 })],
     ['home data of another province', () => storage.set('userInfo', { ...user, provinceCode: '11' })],
-  ])('%s: nothing', (_name, change) => {
+  ])('%s: nothing to draw, nothing fetched', (_name, change) => {
     storage.set('token', 'token-7')
     storage.set('userInfo', user)
     storeHomeInfo(info, user)
     change()
-    expect(warmed(warmStoredPictures)).toEqual([])
+    let drawn: boolean | undefined
+    expect(warmed(() => (drawn = warmStoredPictures()))).toEqual([])
+    expect(drawn).toBe(false)
   })
 })

@@ -35,15 +35,18 @@ export function storedHomeInfo(user: UserRecord): HomeInfo | null {
 /**
  * A returning student's dashboard is drawn from the store: its first pictures
  * (top bar, first banner, menu icons) start loading while the app is still
- * starting, so they are in when the page is drawn.
+ * starting, so they are in when the page is drawn. False when there is no
+ * stored dashboard to draw.
  */
-export function warmStoredPictures(): void {
-  if (typeof Image === 'undefined' || !storage.get('token')) return
+export function warmStoredPictures(): boolean {
+  if (!storage.get('token')) return false
   const info = storedHomeInfo(currentUser())
-  if (!info) return
+  if (!info) return false
+  if (typeof Image === 'undefined') return true
   const first = bannersOfType(info.homeBannerList, 1)[0]?.pic
   const urls = [config.oss + 'indexNew/logo.png', config.oss + 'indexNew/code.png', config.oss + 'down.png', first, ...menuEntries(info.moduleList).map((m) => m.dictIcon)]
   for (const url of urls) if (typeof url === 'string' && url) new Image().src = url
+  return true
 }
 
 /** The question-bank figures of the study card per subject code, as the last answers gave them. */
