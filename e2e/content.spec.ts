@@ -53,6 +53,15 @@ test('literature: catalogue → cards → mind map, by day and at night', async 
 })
 
 async function swipeLeft(page: Page, area: ReturnType<Page['locator']>): Promise<void> {
+  // a page still sliding in (or a card still settling) would take the drag somewhere else
+  await area.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  )
   const box = (await area.boundingBox())!
   await page.mouse.move(box.x + box.width * 0.8, box.y + 200)
   await page.mouse.down()
