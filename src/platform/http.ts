@@ -49,6 +49,20 @@ export function installStandIn(handler: StandInFetch | Promise<StandInFetch> | n
   if (handler instanceof Promise) void handler.then((h) => (standIn = h)).catch((err) => console.error('[http] stand-in failed to load', err))
 }
 
+/**
+ * The text of answers the in-process stand-in made, so reading them skips the
+ * body stream (Chromium resolves `text()` a task later): the answers of a
+ * chain of requests then land in one go, as from a backend that answered at once.
+ */
+const standInTexts = new WeakMap<Response, string>()
+
+/** A stand-in answer whose body is `text`. */
+export function standInAnswer(text: string, init?: ResponseInit): Response {
+  const res = new Response(text, init)
+  standInTexts.set(res, text)
+  return res
+}
+
 export function hasStandIn(): boolean {
   return standIn !== null
 }
@@ -125,7 +139,8 @@ async function webExchange(req: HttpRequest, kind: Kind, signal: AbortSignal): P
   } else {
     res = await fetch(req.url, init)
   }
-  return { status: res.status, value: kind === 'blob' ? await res.blob() : await res.text() }
+  if (kind === 'blob') return { status: res.status, value: await res.blob() }
+  return { status: res.status, value: standInTexts.get(res) ?? (await res.text()) }
 }
 
 /**
