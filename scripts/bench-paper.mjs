@@ -99,7 +99,8 @@ try {
   {
     const result = page.locator('[data-route="pages/classify/exercises/answerResult"]')
     await result.getByRole('button', { name: '查看解析' }).click()
-    await page.locator(`[data-route="${PLAYER}"]`).getByLabel(/^第1题，共200题$/).waitFor()
+    // the first question's own slide (its neighbour, filled in later, shows the same position)
+    await page.locator(`[data-route="${PLAYER}"]`).getByRole('article', { name: '第1题', exact: true }).getByLabel(/^第1题，共200题$/).waitFor()
     await page.waitForTimeout(500)
   }
 

@@ -52,7 +52,9 @@ export function installStandIn(handler: StandInFetch | Promise<StandInFetch> | n
 /**
  * The text of answers the in-process stand-in made, so reading them skips the
  * body stream (Chromium resolves `text()` a task later): the answers of a
- * chain of requests then land in one go, as from a backend that answered at once.
+ * chain of requests then land in one go, as from a backend that answered at
+ * once. Each such read is announced as a `standinread` event on the window
+ * (detail: the text), where the benchmarks time answers from.
  */
 const standInTexts = new WeakMap<Response, string>()
 
@@ -140,7 +142,10 @@ async function webExchange(req: HttpRequest, kind: Kind, signal: AbortSignal): P
     res = await fetch(req.url, init)
   }
   if (kind === 'blob') return { status: res.status, value: await res.blob() }
-  return { status: res.status, value: standInTexts.get(res) ?? (await res.text()) }
+  const kept = standInTexts.get(res)
+  if (kept === undefined) return { status: res.status, value: await res.text() }
+  globalThis.dispatchEvent?.(new CustomEvent('standinread', { detail: kept }))
+  return { status: res.status, value: kept }
 }
 
 /**
