@@ -145,8 +145,7 @@ export async function phoneContext(browser, { seed, once = false } = {}) {
 /**
  * In-page helpers, installed before the page's own scripts:
  * `afterPaint(fn)` runs `fn` in the first task after the next frame ("drawn"),
- * `onRead(fn)` calls `fn(body)` when the page has read a response body as text
- * (from the stream, or a stand-in answer as its `standinread` event says),
+ * `onRead(fn)` calls `fn(body)` when the page has read a response body as text,
  * and the finders (see `finders`).
  */
 function kit(finders) {
@@ -157,9 +156,6 @@ function kit(finders) {
     for (const fn of readers) fn(body)
     return body
   }
-  window.addEventListener('standinread', (e) => {
-    for (const fn of readers) fn(e.detail)
-  })
   window.__kit = {
     afterPaint: (fn) => requestAnimationFrame(() => setTimeout(fn, 0)),
     onRead: (fn) => readers.push(fn),

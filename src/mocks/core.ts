@@ -4,7 +4,7 @@
  */
 import { paymentStandIn } from '@/platform/payment'
 import type { ResponseEnvelope } from '@/common/request'
-import { STAND_IN_BASE, standInAnswer } from '@/platform/http'
+import { STAND_IN_BASE } from '@/platform/http'
 
 export interface LoggedRequest {
   method: string
@@ -36,7 +36,7 @@ export interface Switch {
 
 /** A JSON answer, as the backend sends it. */
 export const json = (body: unknown, init: ResponseInit = {}): Response =>
-  standInAnswer(JSON.stringify(body), { ...init, headers: { 'Content-Type': 'application/json', ...init.headers } })
+  new Response(JSON.stringify(body), { ...init, headers: { 'Content-Type': 'application/json', ...init.headers } })
 
 /** Resolves after `ms` milliseconds. */
 export const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms))

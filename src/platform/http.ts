@@ -49,22 +49,6 @@ export function installStandIn(handler: StandInFetch | Promise<StandInFetch> | n
   if (handler instanceof Promise) void handler.then((h) => (standIn = h)).catch((err) => console.error('[http] stand-in failed to load', err))
 }
 
-/**
- * The text of answers the in-process stand-in made, so reading them skips the
- * body stream (Chromium resolves `text()` a task later): the answers of a
- * chain of requests then land in one go, as from a backend that answered at
- * once. Each such read is announced as a `standinread` event on the window
- * (detail: the text), where the benchmarks time answers from.
- */
-const standInTexts = new WeakMap<Response, string>()
-
-/** A stand-in answer whose body is `text`. */
-export function standInAnswer(text: string, init?: ResponseInit): Response {
-  const res = new Response(text, init)
-  standInTexts.set(res, text)
-  return res
-}
-
 export function hasStandIn(): boolean {
   return standIn !== null
 }
@@ -141,11 +125,7 @@ async function webExchange(req: HttpRequest, kind: Kind, signal: AbortSignal): P
   } else {
     res = await fetch(req.url, init)
   }
-  if (kind === 'blob') return { status: res.status, value: await res.blob() }
-  const kept = standInTexts.get(res)
-  if (kept === undefined) return { status: res.status, value: await res.text() }
-  globalThis.dispatchEvent?.(new CustomEvent('standinread', { detail: kept }))
-  return { status: res.status, value: kept }
+  return { status: res.status, value: kind === 'blob' ? await res.blob() : await res.text() }
 }
 
 /**
