@@ -30,8 +30,12 @@ walk(homeKey)
 // The shell and the first page are compiled eagerly off the main thread: V8
 // reads the compile hint only as a file's first line, above the preload helper.
 const HINT = '//# allFunctionsCalledOnLoad'
-const late = readdirSync(join(dir, 'assets')).filter((f) => f.endsWith('.js')).map((f) => `assets/${f}`).filter((f) => { const code = readFileSync(join(dir, f), 'utf8'); return code.includes(HINT) && !code.startsWith(HINT) })
-if (late.length || !readFileSync(join(dir, manifest['index.html'].file), 'utf8').startsWith(HINT)) {
+const opensWithHint = (f) => readFileSync(join(dir, f), 'utf8').startsWith(HINT)
+const late = readdirSync(join(dir, 'assets'))
+  .filter((f) => f.endsWith('.js'))
+  .map((f) => `assets/${f}`)
+  .filter((f) => readFileSync(join(dir, f), 'utf8').includes(HINT) && !opensWithHint(f))
+if (late.length || !opensWithHint(manifest['index.html'].file)) {
   console.error(`the compile hint does not open the entry${late.length ? ` (below the first line in ${late.join(', ')})` : ''}`)
   process.exit(1)
 }
