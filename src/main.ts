@@ -7,7 +7,10 @@ import { installFacilities } from './common/facilities'
 import { launch } from './common/launch'
 import { config } from './common/config'
 import { installStandIn } from './platform/http'
-import { setUnbuiltPageNotice } from './platform/router/stack'
+import { bundlePage, setUnbuiltPageNotice } from './platform/router/stack'
+import { ENTRY_PAGE } from './platform/router/routes'
+// the first page a returning student sees comes with the entry: no module load before it renders
+import HomePage from './pages/index/index.vue'
 import { showToast } from './platform/ui'
 import { installPhoneShell } from './platform/shell/phone'
 import { isNative } from './platform/device'
@@ -31,6 +34,7 @@ async function boot(): Promise<void> {
     })
     installStandIn(firstPainted.then(() => import('./mocks/browser')).then((m) => m.standInFetch))
   }
+  bundlePage(ENTRY_PAGE, HomePage)
   setUnbuiltPageNotice(() => void showToast({ title: '该功能即将上线，敬请期待' }))
   await initStorage()
   if (!warmStoredPictures() && storage.has('token')) releaseStandIn()

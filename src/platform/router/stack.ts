@@ -15,6 +15,12 @@ type Loader = () => Promise<{ default: Component } | Component>
 // Page-local components are parts of their pages, not pages.
 const builtPages = import.meta.glob<{ default: Component }>(['/src/pages/**/*.vue', '!/src/pages/**/components/**'])
 const overrides = new Map<string, Loader>()
+const bundled = new Map<string, Loader>()
+
+/** A page the entry chunk carries itself: opened without loading a module. */
+export function bundlePage(path: string, component: Component): void {
+  bundled.set(normalisePath(path), () => Promise.resolve(component))
+}
 
 /** Registers a page component for a route (tests, dev pages). */
 export function registerPage(path: string, loader: Loader): void {
@@ -34,7 +40,7 @@ export function clearRegisteredPages(): void {
 
 function loaderFor(path: string): Loader | undefined {
   if (withheld.has(path)) return undefined
-  return overrides.get(path) ?? builtPages[`/src/${path}.vue`]
+  return overrides.get(path) ?? bundled.get(path) ?? builtPages[`/src/${path}.vue`]
 }
 
 export function isPageBuilt(path: string): boolean {
