@@ -288,6 +288,19 @@ export function resetWorld(): void {
   }
 }
 
+/** A constant the stand-in builds on first use instead of at load. */
+export function built<T>(make: () => T): () => T {
+  let value: T
+  let made = false
+  return () => {
+    if (!made) {
+      value = make()
+      made = true
+    }
+    return value
+  }
+}
+
 /** An answer envelope, as the request client reads it. */
 export type Envelope = ResponseEnvelope
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { barPercent, gaugeValue, nearestChoice, planPreview, wordBookButtons } from './plan'
 import { closeReport, markRealQuestion, prepareWord, rightIndexOf, startFigures, successButton, voiceUrl, autoAccent } from './study'
 import { buildSlot, compareWords, footerOf, growSlot, searchRows, shrinkSlot, sortRows, rendersContent, type ListRow } from './listWindow'
-import { BIG_BOOK, WORD_BOOK } from '@/mocks/fixtures/words'
+import { bigBook, wordBook } from '@/mocks/fixtures/words'
 
 const plan = (userWordCount: number, allWordCount: number, remainingWordCount: number, reviewCount: number, dayWordCount: number) => ({ userWordCount, allWordCount, remainingWordCount, reviewCount, dayWordCount })
 
@@ -174,7 +174,7 @@ describe('list window', () => {
   })
 
   it('the fast road for Latin words orders as the zh collator does', () => {
-    const words = [...WORD_BOOK, ...BIG_BOOK].map((w) => w.word).concat(['aB', 'Ab', 'ab', 'AB', 'abc', 'Abc', 'b', 'B', 'zz', 'Zebra', '冰淇淋', 'ice-cream'])
+    const words = [...wordBook(), ...bigBook()].map((w) => w.word).concat(['aB', 'Ab', 'ab', 'AB', 'abc', 'Abc', 'b', 'B', 'zz', 'Zebra', '冰淇淋', 'ice-cream'])
     const collator = new Intl.Collator('zh')
     expect([...words].sort((a, b) => compareWords(a, b))).toEqual([...words].sort(collator.compare))
   })

@@ -4,9 +4,9 @@
  * reports and the pronunciation clip.
  */
 import type { WordEntry } from '@/common/words/types'
-import { ok, refuse, route, rawRoute, type Ctx, type Envelope } from '../core'
+import { built, ok, refuse, route, rawRoute, type Ctx, type Envelope } from '../core'
 import { EXPIRED, signedIn, userOf, type WorldUser } from '../world'
-import { BIG_BOOK, BIG_BOOK_USERS, ONE_WORD_GROUPS, WORD_BOOK, freshPlan, wordsState, type PlanRecord } from '../fixtures/words'
+import { bigBook, BIG_BOOK_USERS, ONE_WORD_GROUPS, wordBook, freshPlan, wordsState, type PlanRecord } from '../fixtures/words'
 
 const FIRST_COLLECTED = [1, 3, 6, 8, 9, 12, 15, 20, 25, 30, 35, 40, 45, 50, 55]
 const VOICE_PATH = '/dictvoice'
@@ -26,8 +26,8 @@ export function planOf(userId: number): PlanRecord {
   return p
 }
 
-const bookOf = (userId: number): readonly WordEntry[] => (BIG_BOOK_USERS.has(userId) ? BIG_BOOK : WORD_BOOK)
-const allWords = new Map<string, WordEntry>([...WORD_BOOK, ...BIG_BOOK].map((w) => [String(w.id), w]))
+const bookOf = (userId: number): readonly WordEntry[] => (BIG_BOOK_USERS.has(userId) ? bigBook() : wordBook())
+const wordsById = built(() => new Map<string, WordEntry>([...wordBook(), ...bigBook()].map((w) => [String(w.id), w])))
 
 function collectedOf(userId: number | null): Set<number> {
   if (userId === null) return new Set()
@@ -57,15 +57,16 @@ const idOf = (v: unknown): number | null => (/^\d+$/.test(String(v ?? '')) ? Num
 
 function listRows(userId: number | null, type: 1 | 2): WordEntry[] {
   const n = wordsState.value.listRows
-  const book = userId !== null ? bookOf(userId) : WORD_BOOK
-  const rows = n !== null ? Array.from({ length: n }, (_, i) => WORD_BOOK[i % WORD_BOOK.length]) : book === BIG_BOOK ? (type === 2 ? BIG_BOOK : []) : type === 1 ? WORD_BOOK.slice(0, 25) : WORD_BOOK.slice(25, 125)
+  const book = userId !== null ? bookOf(userId) : wordBook()
+  const words = wordBook()
+  const rows = n !== null ? Array.from({ length: n }, (_, i) => words[i % words.length]) : book === bigBook() ? (type === 2 ? book : []) : type === 1 ? words.slice(0, 25) : words.slice(25, 125)
   return rows.map((w, i) => ({ ...entryFor(w, userId), ...(n !== null ? { id: i + 1 } : {}) }))
 }
 
 function setCollected(ctx: Ctx, on: boolean): Envelope {
   return signedIn(ctx, (u) => {
     const id = idOf(ctx.query.wordId)
-    if (id === null || !allWords.has(String(id))) return refuse('单词不存在')
+    if (id === null || !wordsById().has(String(id))) return refuse('单词不存在')
     const set = collectedOf(u.id)
     if (on) set.add(id)
     else set.delete(id)
@@ -145,12 +146,12 @@ export const wordHandlers = [
   ),
 
   route('GET', '/wechat_mini/en_word/review', (ctx) =>
-    signedIn(ctx, (u) => ok(reviewOf(u.id).slice(0, 3).map((id) => entryFor(allWords.get(String(id))!, u.id)))),
+    signedIn(ctx, (u) => ok(reviewOf(u.id).slice(0, 3).map((id) => entryFor(wordsById().get(String(id))!, u.id)))),
   ),
 
   route('GET', '/wechat_mini/en_word/detail', (ctx) =>
     signedIn(ctx, (u) => {
-      const w = allWords.get(String(idOf(ctx.query.wordId)))
+      const w = wordsById().get(String(idOf(ctx.query.wordId)))
       return w ? ok(entryFor(w, u.id)) : refuse('单词不存在')
     }),
   ),
@@ -158,7 +159,7 @@ export const wordHandlers = [
   route('POST', '/wechat_mini/en_word/unKnow', (ctx) =>
     signedIn(ctx, (u) => {
       const id = idOf(ctx.body.wordId)
-      if (id === null || !allWords.has(String(id))) return refuse('单词不存在')
+      if (id === null || !wordsById().has(String(id))) return refuse('单词不存在')
       const list = reviewOf(u.id)
       if (!list.includes(id)) list.push(id)
       planOf(u.id).reviewCount = list.length
@@ -195,7 +196,7 @@ export const wordHandlers = [
       const n = wordsState.value.listRows
       if (n !== null) return ok(listRows(u.id, 1).map((w) => ({ ...w, collectStatus: 1 })))
       const ids = [...collectedOf(u.id)].sort((a, b) => a - b)
-      return ok(ids.map((id) => entryFor(allWords.get(String(id))!, u.id)))
+      return ok(ids.map((id) => entryFor(wordsById().get(String(id))!, u.id)))
     }),
   ),
 

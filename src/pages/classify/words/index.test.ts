@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { mountApp, flush, tap, type, routes, standIn, topLayer, toasts } from '@/test/app'
 import { getCurrentPages, navigateBack } from '@/platform/router/stack'
 import { emit } from '@/common/events'
-import { WORD_BOOK, wordsState } from '@/mocks/fixtures/words'
+import { wordBook, wordsState } from '@/mocks/fixtures/words'
 
 const LISTS = '/pages/classify/words/index'
 const stub = (t: string) => defineComponent({ setup: () => () => h('p', t) })
@@ -26,7 +26,7 @@ const search = async (text: string) => {
 }
 
 /** The meaning of the fixture word at a position of an ordered word list. */
-const wordsOf = (all: string[], i: number) => WORD_BOOK.find((w) => w.word === all[i])?.translate ?? ''
+const wordsOf = (all: string[], i: number) => wordBook().find((w) => w.word === all[i])?.translate ?? ''
 
 /** Scrolls to the end of the list (happy-dom has no layout: the sizes are set by hand). */
 async function scrollToEnd() {
