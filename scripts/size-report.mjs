@@ -6,7 +6,9 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
 const dir = process.argv[2] ?? 'dist'
-const LIMIT = 104 * 1024
+// 92.4 KB when the home page moved into the entry, plus 10%
+const LIMIT_KB = 101
+const LIMIT = LIMIT_KB * 1024
 const manifest = JSON.parse(readFileSync(join(dir, '.vite/manifest.json'), 'utf8'))
 const files = new Set()
 function walk(key) {
@@ -41,7 +43,7 @@ if (late.length || !opensWithHint(manifest['index.html'].file)) {
 }
 let total = 0
 for (const f of files) total += gzipSync(readFileSync(join(dir, f))).length
-console.log(`first screen (${dir}): ${files.size} files, ${(total / 1024).toFixed(1)} KB gzip of JS and CSS (limit 104 KB)`)
+console.log(`first screen (${dir}): ${files.size} files, ${(total / 1024).toFixed(1)} KB gzip of JS and CSS (limit ${LIMIT_KB} KB)`)
 if (total > LIMIT) {
   console.error('the first screen is over its size limit')
   process.exit(1)

@@ -42,10 +42,11 @@ async function boot(): Promise<void> {
   const app = createApp(Shell)
   installFacilities(app)
   app.mount('#app')
-  bindHistory()
   void installPhoneShell().catch((err) => console.warn('[shell] phone bindings failed', err))
   await launch(link)
   requestAnimationFrame(() => setTimeout(() => {
+    // the address and the back guard: history calls are slow, and no back comes before the first page is drawn
+    bindHistory()
     releaseStandIn()
     // the demo's payment dialogs (a browser has no payment sheet): nobody pays before the first page is drawn
     if (!isNative()) void import('./platform/payDialogs').then((m) => m.installPayDialogs())

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { request } from '@/common/request'
 import { storage } from '@/platform/storage'
-import type { PaperInfo } from '@/common/paper'
+import { flattenPaper, type PaperInfo } from '@/common/paper'
 import { DEMO_VIDEO_SECONDS } from './fixtures/media'
 
 type Row = { paperId?: unknown; accuracy?: unknown; id?: unknown }
@@ -72,4 +72,26 @@ describe.each([
     const notices = await get<{ records: { id: number }[] }>('/wechat_mini/news/message_list', { current: '1', size: '50' })
     for (const n of [...news.records, ...notices.records]) await get('/wechat_mini/news/detail', { id: String(n.id) })
   })
+})
+
+it("a paper's own copy answers each question with its source question's analysis, through a copy of a copy", async () => {
+  storage.set('token', 'token-1001')
+  const { copyPaper, PAPER_IDS } = await import('./fixtures/papers')
+  const { BANK } = await import('./fixtures/questionBank')
+  const copy = BANK.yy!.flatMap((c) => c.papers).find((p) => p.paperName === '2023年真题')!.paperId
+  const copyOfCopy = copyPaper('9901', copy, '副本的副本')
+  const questions = async (paperId: string) => flattenPaper(await get<PaperInfo>(`/wechat_mini/paper/paperInfo/${paperId}`))
+  const analysis = (questionId: number, index?: number) => get('/wechat_mini/paper/getAnalyze', { questionId: String(questionId), ...(index === undefined ? {} : { index: String(index) }) })
+  const source = await questions(PAPER_IDS.allTypes)
+  for (const paperId of [copy, copyOfCopy]) {
+    const own = await questions(paperId)
+    expect(own.length).toBe(source.length)
+    for (const [i, q] of own.entries()) {
+      expect(q.questionId).not.toBe(source[i]!.questionId)
+      const index = q.questionType === 'yd' ? 0 : undefined
+      expect(await analysis(q.questionId, index), `${paperId} question ${i + 1}`).toEqual(await analysis(source[i]!.questionId, index))
+    }
+  }
+  // an id no copy holds answers as itself
+  expect(await analysis(10101)).toMatchObject({ textAnalyze: expect.stringContaining('ask sb.') })
 })

@@ -58,14 +58,24 @@ async function nativeStatusBarHeight(): Promise<number> {
   return safeAreaTop() || 20
 }
 
+/** The window's size, read while the page is still empty and kept on resize: a read once the first page is in would force a layout. */
+const windowSize = { width: 375, height: 667 }
+function keepWindowSize(): void {
+  windowSize.width = window.innerWidth
+  windowSize.height = window.innerHeight
+}
+if (typeof window !== 'undefined') {
+  keepWindowSize()
+  window.addEventListener('resize', keepWindowSize)
+}
+
 export async function getSystemInfo(): Promise<SystemInfo> {
-  const w = globalThis.window
   return {
     platform: platformName(),
     statusBarHeight: isNative() ? await nativeStatusBarHeight() : config.webStatusBar,
-    windowWidth: w?.innerWidth ?? 375,
-    windowHeight: w?.innerHeight ?? 667,
-    pixelRatio: w?.devicePixelRatio ?? 1,
+    windowWidth: windowSize.width,
+    windowHeight: windowSize.height,
+    pixelRatio: globalThis.window?.devicePixelRatio ?? 1,
   }
 }
 

@@ -5,7 +5,7 @@
  */
 import { fixture, ok, refuse, route, type Ctx, type Envelope } from '../core'
 import { EXPIRED, userOf } from '../world'
-import { ANALYSES, PAPERS, QUESTION_SOURCE, longAnalysis, seededCollected, type PaperFixture } from '../fixtures/papers'
+import { ANALYSES, PAPERS, longAnalysis, questionSource, seededCollected, type PaperFixture } from '../fixtures/papers'
 import { FAVOURITE_SEED } from '../fixtures/favourites'
 import { flattenPaper, restoreAnswer, shareClozeOptions, sheetColor, type AnswerItem, type PaperInfo, type PaperResult, type QuestionAnswer } from '@/common/paper'
 
@@ -129,7 +129,7 @@ export function storedAccuracy(userId: number, paperId: string): number | null {
 
 function analysisOf(ctx: Ctx): Envelope {
   const asked = ctx.query.questionId ?? ''
-  const id = Object.prototype.hasOwnProperty.call(QUESTION_SOURCE, asked) ? QUESTION_SOURCE[asked]! : asked
+  const id = questionSource(asked)
   const index = ctx.query.index === undefined ? undefined : Number(ctx.query.index)
   if (index !== undefined && !(Number.isInteger(index) && index >= 0)) return refuse('参数有误')
   const entry = Object.prototype.hasOwnProperty.call(ANALYSES, id) ? ANALYSES[id] : undefined
