@@ -81,7 +81,7 @@ it("a paper's own copy answers each question with its source question's analysis
   const copy = BANK.yy!.flatMap((c) => c.papers).find((p) => p.paperName === '2023年真题')!.paperId
   const copyOfCopy = copyPaper('9901', copy, '副本的副本')
   const questions = async (paperId: string) => flattenPaper(await get<PaperInfo>(`/wechat_mini/paper/paperInfo/${paperId}`))
-  const analysis = (questionId: number, index?: number) => get('/wechat_mini/paper/getAnalyze', { questionId: String(questionId), ...(index === undefined ? {} : { index: String(index) }) })
+  const analysis = (questionId: number | string, index?: number) => get('/wechat_mini/paper/getAnalyze', { questionId: String(questionId), ...(index === undefined ? {} : { index: String(index) }) })
   const source = await questions(PAPER_IDS.allTypes)
   for (const paperId of [copy, copyOfCopy]) {
     const own = await questions(paperId)
