@@ -209,7 +209,7 @@ const prebundled = [
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), standInGuard(mode), requiredSettings(mode), firstScreenLinks(), iconFontFile(), eagerCompile(/\/node_modules\/(echarts|zrender|dompurify|@vue|msw|@mswjs)\/|\/src\/mocks\/|\/src\/pages\/index\/index|\/src\/(components\/question|pages\/classify\/exercises|common\/paper)\//)],
+  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), standInGuard(mode), requiredSettings(mode), firstScreenLinks(), iconFontFile(), eagerCompile(/\/node_modules\/(echarts|zrender|dompurify|@vue|msw|@mswjs)\/|\/src\/mocks\/|\/src\/pages\/index\/index|\/src\/(components\/question|pages\/classify\/exercises|common\/paper)\//)],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxToCss()] } },
   build: { target: 'es2020', sourcemap: process.env.SOURCEMAP === '1', manifest: true, chunkSizeWarningLimit: 800 },

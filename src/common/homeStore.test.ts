@@ -42,7 +42,7 @@ describe('warmStoredPictures', () => {
     let drawn: boolean | undefined
     const urls = warmed(() => (drawn = warmStoredPictures()))
     expect(drawn).toBe(true)
-    expect(urls).toEqual([config.oss + 'indexNew/logo.png', config.oss + 'indexNew/code.png', config.oss + 'down.png', '/b/first.jpg', '/m/hltk.png'])
+    expect(urls).toEqual([config.oss + 'indexNew/logo.png', '/b/first.jpg', '/m/hltk.png'])
   })
 
   it.each([

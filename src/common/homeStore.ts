@@ -34,7 +34,7 @@ export function storedHomeInfo(user: UserRecord): HomeInfo | null {
 
 /**
  * A returning student's dashboard is drawn from the store: its first pictures
- * (top bar, first banner, menu icons) start loading while the app is still
+ * (logo, first banner, menu icons) start loading while the app is still
  * starting, so they are in when the page is drawn. False when there is no
  * stored dashboard to draw.
  */
@@ -44,7 +44,7 @@ export function warmStoredPictures(): boolean {
   if (!info) return false
   if (typeof Image === 'undefined') return true
   const first = bannersOfType(info.homeBannerList, 1)[0]?.pic
-  const urls = [config.oss + 'indexNew/logo.png', config.oss + 'indexNew/code.png', config.oss + 'down.png', first, ...menuEntries(info.moduleList).map((m) => m.dictIcon)]
+  const urls = [config.oss + 'indexNew/logo.png', first, ...menuEntries(info.moduleList).map((m) => m.dictIcon)]
   for (const url of urls) if (typeof url === 'string' && url) new Image().src = url
   return true
 }
