@@ -132,6 +132,27 @@ function iconFontFile(): Plugin {
   }
 }
 
+/** Vant's icon stylesheet: the icon font and one rule a glyph, some 250 rules. */
+const ICON_SHEET = /\/vant\/es\/icon\/index\.css$/
+
+/**
+ * Build only: Vant's icon stylesheet leaves the stylesheets its components
+ * import and comes as a sheet of its own (`iconSheet` in `platform/iconSheet`),
+ * added once the first page is drawn on a returning student's start at the
+ * home (whose first screen draws no icon), at once on any other start. The
+ * first screen's stylesheet is a fifth smaller without it.
+ */
+function iconSheetApart(): Plugin {
+  return {
+    name: 'icon-sheet-apart',
+    apply: 'build',
+    enforce: 'pre',
+    transform(_code, id) {
+      if (ICON_SHEET.test(id)) return { code: '', map: null }
+    },
+  }
+}
+
 /**
  * Build only: chunks whose code runs nearly whole on first use (Vue and the
  * shell, the home page, the stand-in backend, the chart library, the paper
@@ -209,7 +230,7 @@ const prebundled = [
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), standInGuard(mode), requiredSettings(mode), firstScreenLinks(), iconFontFile(), eagerCompile(/\/node_modules\/(echarts|zrender|dompurify|@vue|msw|@mswjs)\/|\/src\/mocks\/|\/src\/pages\/index\/index|\/src\/(components\/question|pages\/classify\/exercises|common\/paper)\//)],
+  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), standInGuard(mode), requiredSettings(mode), firstScreenLinks(), iconSheetApart(), iconFontFile(), eagerCompile(/\/node_modules\/(echarts|zrender|dompurify|@vue|msw|@mswjs)\/|\/src\/mocks\/|\/src\/pages\/index\/index|\/src\/(components\/question|pages\/classify\/exercises|common\/paper)\//)],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxToCss()] } },
   build: { target: 'es2020', sourcemap: process.env.SOURCEMAP === '1', manifest: true, chunkSizeWarningLimit: 800 },

@@ -7,14 +7,15 @@ import { installFacilities } from './common/facilities'
 import { launch } from './common/launch'
 import { config } from './common/config'
 import { installStandIn } from './platform/http'
-import { bundlePage, setUnbuiltPageNotice } from './platform/router/stack'
+import { bundlePage, parseUrl, setUnbuiltPageNotice } from './platform/router/stack'
 import { ENTRY_PAGE } from './platform/router/routes'
 // the first page a returning student sees comes with the entry: no module load before it renders
 import HomePage from './pages/index/index.vue'
 import { showToast } from './platform/ui'
 import { installPhoneShell } from './platform/shell/phone'
 import { isNative } from './platform/device'
-import { warmStoredPictures } from './common/homeStore'
+import { hasStoredDashboard } from './common/homeStore'
+import { addIconSheet } from './platform/iconSheet'
 
 function setRpx() {
   const width = Math.min(window.innerWidth, 2000 / (window.devicePixelRatio || 1))
@@ -37,8 +38,11 @@ async function boot(): Promise<void> {
   bundlePage(ENTRY_PAGE, HomePage)
   setUnbuiltPageNotice(() => void showToast({ title: '该功能即将上线，敬请期待' }))
   await initStorage()
-  if (!warmStoredPictures() && storage.has('token')) releaseStandIn()
+  if (!hasStoredDashboard() && storage.has('token')) releaseStandIn()
   const link = linkFromAddress(window.location.hash)
+  // a returning student's first page is the home, which draws no icon on its first screen
+  const homeFirst = storage.has('hasUsed') && storage.has('token') && (!link || parseUrl(link).path === ENTRY_PAGE)
+  if (!homeFirst) addIconSheet()
   const app = createApp(Shell)
   installFacilities(app)
   app.mount('#app')
@@ -48,6 +52,7 @@ async function boot(): Promise<void> {
     // the address and the back guard: history calls are slow, and no back comes before the first page is drawn
     bindHistory()
     releaseStandIn()
+    addIconSheet()
     // the demo's payment dialogs (a browser has no payment sheet): nobody pays before the first page is drawn
     if (!isNative()) void import('./platform/payDialogs').then((m) => m.installPayDialogs())
   }, 0))

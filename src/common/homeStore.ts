@@ -3,8 +3,6 @@
  * only when it was fetched for the same user and province as the stored record.
  */
 import { storage } from '@/platform/storage'
-import { config } from './config'
-import { bannersOfType, menuEntries } from './home'
 import { currentUser, type HomeInfo, type UserRecord } from './state'
 
 declare module '@/platform/storage' {
@@ -32,21 +30,9 @@ export function storedHomeInfo(user: UserRecord): HomeInfo | null {
   return info
 }
 
-/**
- * A returning student's dashboard is drawn from the store: its first pictures
- * (logo, first banner, menu icons) start loading while the app is still
- * starting, so they are in when the page is drawn. False when there is no
- * stored dashboard to draw.
- */
-export function warmStoredPictures(): boolean {
-  if (!storage.get('token')) return false
-  const info = storedHomeInfo(currentUser())
-  if (!info) return false
-  if (typeof Image === 'undefined') return true
-  const first = bannersOfType(info.homeBannerList, 1)[0]?.pic
-  const urls = [config.oss + 'indexNew/logo.png', first, ...menuEntries(info.moduleList).map((m) => m.dictIcon)]
-  for (const url of urls) if (typeof url === 'string' && url) new Image().src = url
-  return true
+/** A returning student's dashboard can be drawn from the store: signed in, with home data kept for this user and province. */
+export function hasStoredDashboard(): boolean {
+  return !!storage.get('token') && !!storedHomeInfo(currentUser())
 }
 
 /** The question-bank figures of the study card per subject code, as the last answers gave them. */
