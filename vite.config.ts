@@ -132,23 +132,24 @@ function iconFontFile(): Plugin {
   }
 }
 
-/** Vant's icon stylesheet: the icon font and one rule a glyph, some 250 rules. */
-const ICON_SHEET = /\/vant\/es\/icon\/index\.css$/
+/** Vant's stylesheets that `platform/lateSheet.css` brings together (imported there by `@import`, which these hooks do not see). */
+const LATE_SHEETS = /\/vant\/es\/(badge|icon|overlay|popup|toast|button|action-bar|action-bar-button|dialog)\/index\.css$/
 
 /**
- * Build only: Vant's icon stylesheet leaves the stylesheets its components
- * import and comes as a sheet of its own (`iconSheet` in `platform/iconSheet`),
- * added once the first page is drawn on a returning student's start at the
- * home (whose first screen draws no icon), at once on any other start. The
- * first screen's stylesheet is a fifth smaller without it.
+ * Build only: Vant's stylesheets that the home's first screen does not draw
+ * leave the stylesheets its components import and come as one sheet of their
+ * own (`platform/lateSheet`), added once the first page is drawn on a
+ * returning student's start at the home, at once on any other start, and by
+ * the first modal, toast or loading box in any case. The first screen's
+ * stylesheet is some 40% smaller without them.
  */
-function iconSheetApart(): Plugin {
+function lateSheetApart(): Plugin {
   return {
-    name: 'icon-sheet-apart',
+    name: 'late-sheet-apart',
     apply: 'build',
     enforce: 'pre',
     transform(_code, id) {
-      if (ICON_SHEET.test(id)) return { code: '', map: null }
+      if (LATE_SHEETS.test(id)) return { code: '', map: null }
     },
   }
 }
@@ -230,7 +231,7 @@ const prebundled = [
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), standInGuard(mode), requiredSettings(mode), firstScreenLinks(), iconSheetApart(), iconFontFile(), eagerCompile(/\/node_modules\/(echarts|zrender|dompurify|@vue|msw|@mswjs)\/|\/src\/mocks\/|\/src\/pages\/index\/index|\/src\/(components\/question|pages\/classify\/exercises|common\/paper)\//)],
+  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), standInGuard(mode), requiredSettings(mode), firstScreenLinks(), lateSheetApart(), iconFontFile(), eagerCompile(/\/node_modules\/(echarts|zrender|dompurify|@vue|msw|@mswjs)\/|\/src\/mocks\/|\/src\/pages\/index\/index|\/src\/(components\/question|pages\/classify\/exercises|common\/paper)\//)],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxToCss()] } },
   build: { target: 'es2020', sourcemap: process.env.SOURCEMAP === '1', manifest: true, chunkSizeWarningLimit: 800 },

@@ -39,31 +39,36 @@ test('a tab address opens by a tab switch', async ({ page }) => {
   await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true')
 })
 
-/** Records, in order, the icon stylesheet's arrival and each page layer's mount. */
+/** Records, in order, the arrival of Vant's late stylesheet (icons, pop-ups, dialogs, toasts, buttons) and each page layer's mount. */
 const recordArrivals = () => {
   const seen: string[] = ((window as unknown as { __arrivals: string[] }).__arrivals = [])
   new MutationObserver((records) => {
     for (const r of records)
       for (const n of r.addedNodes) {
         if (!(n instanceof HTMLElement)) continue
-        if (n.dataset.sheet === 'icons') seen.push('icons')
+        if (n.dataset.sheet === 'late') seen.push('late sheet')
         for (const layer of [n, ...n.querySelectorAll<HTMLElement>('.page-layer')]) if (layer.matches('.page-layer')) seen.push(String(layer.dataset.route))
       }
   }).observe(document, { childList: true, subtree: true })
 }
 const arrivals = (page: import('@playwright/test').Page) => page.evaluate(() => (window as unknown as { __arrivals: string[] }).__arrivals)
 
-test('the icon stylesheet follows the home on a returning start, and comes before the page on a start at an address', async ({ page }) => {
+test("Vant's late stylesheet follows the home on a returning start, and comes before the page on a start at an address", async ({ page }) => {
   await seedStorage(page, { hasUsed: true, token: 'token-1002' })
   await page.addInitScript(recordArrivals)
   await page.goto('./#/pages/index/index')
-  await expect.poll(() => arrivals(page)).toEqual(['pages/index/index', 'icons'])
+  await expect.poll(() => arrivals(page)).toEqual(['pages/index/index', 'late sheet'])
+  // in the cascade where it was: right after the entry's stylesheet, before the pages' own
+  await page.locator('.page-layer[data-route="pages/index/index"] .home__slot[data-module="kofl"]').waitFor()
+  const order = await page.evaluate(() => [...document.querySelectorAll('link[rel="stylesheet"]')].map((l) => (l as HTMLElement).dataset.sheet ?? 'chunk'))
+  expect(order.slice(0, 2)).toEqual(['chunk', 'late'])
+  expect(order.length).toBeGreaterThan(2)
 
-  await page.goto('./#/pages/classify/wrong/index')
-  await page.reload()
+  // a new load (not a change of the address's hash)
+  await page.goto('./?again#/pages/classify/wrong/index')
   const wrong = page.locator('.page-layer[data-route="pages/classify/wrong/index"]')
   await expect(wrong).toBeVisible()
-  expect((await arrivals(page)).slice(0, 1)).toEqual(['icons'])
+  expect((await arrivals(page)).slice(0, 1)).toEqual(['late sheet'])
   const glyph = await wrong.locator('.van-icon-arrow-left').evaluate((icon) => getComputedStyle(icon, '::before').content)
   expect(glyph).not.toMatch(/^(none|normal)?$/)
 })

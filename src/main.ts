@@ -15,7 +15,7 @@ import { showToast } from './platform/ui'
 import { installPhoneShell } from './platform/shell/phone'
 import { isNative } from './platform/device'
 import { hasStoredDashboard } from './common/homeStore'
-import { addIconSheet } from './platform/iconSheet'
+import { addLateSheet } from './platform/lateSheet'
 
 function setRpx() {
   const width = Math.min(window.innerWidth, 2000 / (window.devicePixelRatio || 1))
@@ -40,9 +40,9 @@ async function boot(): Promise<void> {
   await initStorage()
   if (!hasStoredDashboard() && storage.has('token')) releaseStandIn()
   const link = linkFromAddress(window.location.hash)
-  // a returning student's first page is the home, which draws no icon on its first screen
+  // a returning student's first page is the home, whose first screen draws no icon, pop-up or button of Vant's
   const homeFirst = storage.has('hasUsed') && storage.has('token') && (!link || parseUrl(link).path === ENTRY_PAGE)
-  if (!homeFirst) addIconSheet()
+  if (!homeFirst) addLateSheet()
   const app = createApp(Shell)
   installFacilities(app)
   app.mount('#app')
@@ -52,7 +52,7 @@ async function boot(): Promise<void> {
     // the address and the back guard: history calls are slow, and no back comes before the first page is drawn
     bindHistory()
     releaseStandIn()
-    addIconSheet()
+    addLateSheet()
     // the demo's payment dialogs (a browser has no payment sheet): nobody pays before the first page is drawn
     if (!isNative()) void import('./platform/payDialogs').then((m) => m.installPayDialogs())
   }, 0))

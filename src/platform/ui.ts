@@ -9,6 +9,7 @@ import { state, topPage } from './router/stack'
 import { tabBarState } from './router/tabBarState'
 import { tabBar } from './router/routes'
 import { pushOverlay } from './router/overlays'
+import { addLateSheet } from './lateSheet'
 
 allowMultipleToast(true)
 
@@ -112,6 +113,7 @@ export function showModal(opts: ModalOptions): Promise<ModalResult> {
       for (const e of dismissed) settleModal(e, CANCELLED)
     }
     waitingModals.push(entry)
+    addLateSheet()
     openNextModal()
   })
 }
@@ -147,6 +149,7 @@ export function showToast(opts: ToastOptions | string): Promise<void> {
   const o = typeof opts === 'string' ? { title: opts } : opts
   hideLoading()
   toast?.close()
+  addLateSheet()
   return new Promise((resolve) => {
     toast = vantToast({
       message: o.title,
@@ -161,6 +164,7 @@ export function showToast(opts: ToastOptions | string): Promise<void> {
 
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
   loading?.close()
+  addLateSheet()
   loading = vantToast({ message: opts.title ?? '', type: 'loading', duration: 0, forbidClick: opts.mask !== false, className: 'sys-loading' })
 }
 
