@@ -99,11 +99,11 @@ describe('the dashboard', () => {
     const menu = [...document.querySelectorAll('.menu-list__label')].map((e) => e.textContent)
     expect(menu.slice(0, 3)).toEqual(['海量题库', '知识精讲', '英语单词'])
     expect(menu).toHaveLength(11)
+    // the blocks below the dashboard come with their code, each in its module's slot
+    await until(() => filledSlots().length === 9, 10000)
     const slots = [...document.querySelectorAll<HTMLElement>('.home__slot')].map((s) => s.dataset.module)
     expect(slots).toHaveLength(20)
     expect(slots.slice(11)).toEqual(['xxsjtj', 'kofl', 'spzb', 'phb', 'mfhk', 'jpkc', 'zlxzfl', 'bkzx', 'wxcsfl'])
-    // the blocks below the dashboard come with their code
-    await until(() => filledSlots().length === 9, 10000)
     expect(filledSlots()).toEqual(['xxsjtj', 'kofl', 'spzb', 'phb', 'mfhk', 'jpkc', 'zlxzfl', 'bkzx', 'wxcsfl'])
     expect(document.querySelector('.home__activity')).not.toBeNull()
   })
