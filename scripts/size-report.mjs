@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
 const dir = process.argv[2] ?? 'dist'
-// 92.4 KB when the home page moved into the entry, plus 10%
+// 91.6 KB once Vant's late stylesheet came apart, plus 10%
 const LIMIT_KB = 100
 const LIMIT = LIMIT_KB * 1024
 const manifest = JSON.parse(readFileSync(join(dir, '.vite/manifest.json'), 'utf8'))
