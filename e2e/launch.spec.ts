@@ -47,13 +47,18 @@ const recordArrivals = () => {
       for (const n of r.addedNodes) {
         if (!(n instanceof HTMLElement)) continue
         if (n.dataset.sheet === 'late') seen.push('late sheet')
-        for (const layer of [n, ...n.querySelectorAll<HTMLElement>('.page-layer')]) if (layer.matches('.page-layer')) seen.push(String(layer.dataset.route))
+        for (const layer of [n, ...n.querySelectorAll<HTMLElement>('.page-layer')]) {
+          if (!layer.matches('.page-layer')) continue
+          // whether the sheet's rules are in force when the page comes
+          const late = document.querySelector<HTMLLinkElement>('link[data-sheet="late"]')
+          seen.push(`${layer.dataset.route}${late?.sheet ? ' (late sheet in force)' : ''}`)
+        }
       }
   }).observe(document, { childList: true, subtree: true })
 }
 const arrivals = (page: import('@playwright/test').Page) => page.evaluate(() => (window as unknown as { __arrivals: string[] }).__arrivals)
 
-test("Vant's late stylesheet follows the home on a returning start, and comes before the page on a start at an address", async ({ page }) => {
+test("Vant's late stylesheet follows the home on a returning start, and is in before the first page on a start at an address", async ({ page }) => {
   await seedStorage(page, { hasUsed: true, token: 'token-1002' })
   await page.addInitScript(recordArrivals)
   await page.goto('./#/pages/index/index')
@@ -68,7 +73,8 @@ test("Vant's late stylesheet follows the home on a returning start, and comes be
   await page.goto('./?again#/pages/classify/wrong/index')
   const wrong = page.locator('.page-layer[data-route="pages/classify/wrong/index"]')
   await expect(wrong).toBeVisible()
-  expect((await arrivals(page)).slice(0, 1)).toEqual(['late sheet'])
+  // in force before the first page mounts, so nothing is ever drawn without it
+  expect((await arrivals(page)).slice(0, 2)).toEqual(['late sheet', 'pages/index/index (late sheet in force)'])
   const glyph = await wrong.locator('.van-icon-arrow-left').evaluate((icon) => getComputedStyle(icon, '::before').content)
   expect(glyph).not.toMatch(/^(none|normal)?$/)
 })

@@ -42,17 +42,19 @@ async function boot(): Promise<void> {
   const link = linkFromAddress(window.location.hash)
   // a returning student's first page is the home, whose first screen draws no icon, pop-up or button of Vant's
   const homeFirst = storage.has('hasUsed') && storage.has('token') && (!link || parseUrl(link).path === ENTRY_PAGE)
-  if (!homeFirst) addLateSheet()
+  // any other first page may draw them at once: it waits for the sheet
+  const lateSheet = homeFirst ? null : addLateSheet()
   const app = createApp(Shell)
   installFacilities(app)
   app.mount('#app')
   void installPhoneShell().catch((err) => console.warn('[shell] phone bindings failed', err))
+  await lateSheet
   await launch(link)
   requestAnimationFrame(() => setTimeout(() => {
     // the address and the back guard: history calls are slow, and no back comes before the first page is drawn
     bindHistory()
     releaseStandIn()
-    addLateSheet()
+    void addLateSheet()
     // the demo's payment dialogs (a browser has no payment sheet): nobody pays before the first page is drawn
     if (!isNative()) void import('./platform/payDialogs').then((m) => m.installPayDialogs())
   }, 0))

@@ -113,7 +113,7 @@ export function showModal(opts: ModalOptions): Promise<ModalResult> {
       for (const e of dismissed) settleModal(e, CANCELLED)
     }
     waitingModals.push(entry)
-    addLateSheet()
+    void addLateSheet()
     openNextModal()
   })
 }
@@ -149,7 +149,7 @@ export function showToast(opts: ToastOptions | string): Promise<void> {
   const o = typeof opts === 'string' ? { title: opts } : opts
   hideLoading()
   toast?.close()
-  addLateSheet()
+  void addLateSheet()
   return new Promise((resolve) => {
     toast = vantToast({
       message: o.title,
@@ -164,7 +164,7 @@ export function showToast(opts: ToastOptions | string): Promise<void> {
 
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
   loading?.close()
-  addLateSheet()
+  void addLateSheet()
   loading = vantToast({ message: opts.title ?? '', type: 'loading', duration: 0, forbidClick: opts.mask !== false, className: 'sys-loading' })
 }
 
